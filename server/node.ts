@@ -1,0 +1,134 @@
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ApiServer, type ApiInput } from './app'
+import type { Reply } from './router'
+
+type Next = (err?: unknown) => void
+
+const STATIC_ROOT = fileURLToPath(new URL('./static', import.meta.url))
+const TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.json': 'application/json',
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status
+  res.setHeader('content-type', 'application/json; charset=utf-8')
+  res.setHeader('cache-control', 'no-store')
+  res.end(JSON.stringify(body))
+}
+
+async function toInput(
+  req: IncomingMessage,
+  path: string,
+  search: URLSearchParams,
+): Promise<ApiInput> {
+  const headers: Record<string, string | undefined> = {}
+  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v[0] : v
+  const input: ApiInput = { method: req.method ?? 'GET', path, headers, data: undefined }
+  if (input.method === 'GET') {
+    input.data = search.get('data') ?? undefined
+    return input
+  }
+  const body = await readBody(req)
+  const type = headers['content-type'] ?? ''
+  if (type.startsWith('multipart/form-data')) {
+    const form = await new Request('http://local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(body),
+    }).formData()
+    const data = form.get('data')
+    input.data = typeof data === 'string' ? data : undefined
+    const file = form.get('file')
+    if (file && typeof file !== 'string') {
+      input.file = { name: file.name, type: file.type, size: file.size }
+    }
+  } else {
+    input.data = new URLSearchParams(body.toString('utf8')).get('data') ?? undefined
+  }
+  return input
+}
+
+async function serveStatic(rel: string, res: ServerResponse): Promise<boolean> {
+  const file = normalize(join(STATIC_ROOT, decodeURIComponent(rel)))
+  if (!file.startsWith(STATIC_ROOT + sep)) return false
+  try {
+    const bytes = await readFile(file)
+    res.setHeader('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    res.setHeader('cache-control', 'public, max-age=3600')
+    res.end(bytes)
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function testHook(
+  server: ApiServer,
+  action: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const body = (await readBody(req)).toString('utf8')
+  const args = (body ? JSON.parse(body) : {}) as { path?: string; reply?: Reply; times?: number }
+  if (action === 'reset') server.reset()
+  else if (action === 'override' && args.path && args.reply)
+    server.override(args.path, args.reply, args.times)
+  else if (action === 'clear-overrides') server.clearOverrides()
+  else return sendJson(res, 404, { ok: false })
+  sendJson(res, 200, { ok: true })
+}
+
+export interface MiddlewareOptions {
+  /** Path prefix of the API, e.g. "/capi". */
+  apiBase: string
+  /** Path prefix of the static files, e.g. "/static/". */
+  staticBase: string
+}
+
+/** Connect-style middleware serving the API, the static files and (when enabled) the test hooks. */
+export function apiMiddleware(server: ApiServer, opts: MiddlewareOptions) {
+  return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
+    const url = new URL(req.url ?? '/', 'http://local')
+    const path = url.pathname
+    const run = async () => {
+      if (server.options.testHooks && path.startsWith('/__test__/') && req.method === 'POST') {
+        return testHook(server, path.slice('/__test__/'.length), req, res)
+      }
+      if (path === opts.apiBase || path.startsWith(opts.apiBase + '/')) {
+        const input = await toInput(req, path.slice(opts.apiBase.length), url.searchParams)
+        const out = await server.handle(input)
+        return sendJson(res, out.status, out.body)
+      }
+      if (path.startsWith(opts.staticBase)) {
+        if (await serveStatic(path.slice(opts.staticBase.length), res)) return
+        res.statusCode = 404
+        return res.end()
+      }
+      next()
+    }
+    run().catch((err: unknown) => {
+      server.log(`request failed: ${String(err)}`)
+      if (!res.headersSent) sendJson(res, 500, { errcode: 500, msg: '服务器错误' })
+    })
+  }
+}

@@ -1,0 +1,75 @@
+import type { Db } from './db'
+import type { User } from './data/users'
+
+export interface Reply {
+  errcode: number
+  msg?: string
+  data?: unknown
+}
+
+export interface UploadedFile {
+  name: string
+  type: string
+  size: number
+}
+
+export interface RouteContext {
+  /** The decrypted request record without `url`, `timestamp`, `nonce` and `sign`. */
+  fields: Record<string, unknown>
+  user: User | undefined
+  db: Db
+  file?: UploadedFile
+  /** The server's own log (the SMS code goes here instead of to a phone). */
+  log: (line: string) => void
+}
+
+export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>
+
+export interface RouteDef {
+  method: 'GET' | 'POST'
+  path: string
+  /** The route answers 901 when the bearer token is missing or unknown. */
+  auth: boolean
+  handler: Handler
+}
+
+export interface RouteBuilder {
+  get(path: string, handler: Handler, opts?: { auth?: boolean }): void
+  post(path: string, handler: Handler, opts?: { auth?: boolean }): void
+}
+
+/** A route module: `defineRoutes((r) => { r.post('/x', handler) })`. */
+export function defineRoutes(build: (r: RouteBuilder) => void): RouteDef[] {
+  const defs: RouteDef[] = []
+  build({
+    get: (path, handler, opts) => defs.push({ method: 'GET', path, handler, auth: !!opts?.auth }),
+    post: (path, handler, opts) => defs.push({ method: 'POST', path, handler, auth: !!opts?.auth }),
+  })
+  return defs
+}
+
+/** Signed-in routes receive the user: `authed((ctx, user) => ...)`. */
+export function ok(data: unknown = {}, msg = ''): Reply {
+  return { errcode: 0, msg, data }
+}
+
+export function fail(msg: string, errcode = 1): Reply {
+  return { errcode, msg, data: {} }
+}
+
+/** Reads a field as a number (texts of digits too); NaN when it is not one. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** One page of rows; `page` counts from 1. */
+export function paginate<T>(rows: T[], page: unknown, size = 10): T[] {
+  const p = Math.max(1, Math.floor(num(page)) || 1)
+  return rows.slice((p - 1) * size, p * size)
+}

@@ -1,0 +1,8 @@
+import type { RouteDef } from '../router'
+import files from './files'
+import account from './account'
+import home from './home'
+import selfservice from './selfservice'
+
+/** Every route module of the local server; each area of the app adds its own file here. */
+export const allRoutes: RouteDef[] = [...files, ...account, ...home, ...selfservice]

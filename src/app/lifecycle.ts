@@ -1,0 +1,106 @@
+import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import type { PageInstance, ShareAnswer, ShareRequest } from './nav'
+import type { Query } from './url'
+import * as nav from './nav'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page the calling component belongs to. Call during setup. */
+export function usePageInstance(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePageInstance() called outside a page')
+  return page
+}
+
+type Handlers = PageInstance['handlers']
+
+function register<K extends keyof Handlers>(kind: K, fn: Handlers[K][number]): void {
+  const page = usePageInstance()
+  const list = page.handlers[kind] as unknown[]
+  list.push(fn)
+  // a child component that goes away takes its handlers with it
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
+}
+
+/** Runs once, with the page's query values as decoded texts. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** After load, whenever the page is uncovered and when its tab is switched back to. */
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+/** When the page leaves the stack. */
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Only runs on pages whose route enables pull-down; end it with `page.stopPullDownRefresh()`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+/** The page's own scroll reached its end. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** Answers a share request with the page's own title and picture. */
+export const onShareAppMessage = (fn: (req: ShareRequest) => ShareAnswer | void) =>
+  register('share', fn)
+
+/**
+ * Page-scoped services. Navigation and timers asked for through them do nothing once the page
+ * has left the stack, so a delayed "go back" of a page closed meanwhile cannot close another.
+ */
+export interface PageScope {
+  readonly instance: PageInstance
+  readonly alive: boolean
+  /** setTimeout that is cleared when the page unloads. */
+  later(fn: () => void, ms: number): void
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  backOrHome(): Promise<boolean>
+  stopPullDownRefresh(): void
+  /** Makes data and methods reachable from the page above through `prePage()`. */
+  expose<T extends Record<string, unknown>>(data: T): T
+}
+
+function guarded<A extends unknown[]>(page: PageInstance, fn: (...a: A) => Promise<boolean>) {
+  return (...a: A) => (page.alive ? fn(...a) : Promise.resolve(false))
+}
+
+export function pageScope(page: PageInstance): PageScope {
+  return {
+    instance: page,
+    get alive() {
+      return page.alive
+    },
+    later(fn, ms) {
+      if (!page.alive) return
+      const t = setTimeout(() => {
+        page.timers.delete(t)
+        if (page.alive) fn()
+      }, ms)
+      page.timers.add(t)
+    },
+    navigateTo: guarded(page, nav.navigateTo),
+    redirectTo: guarded(page, nav.redirectTo),
+    reLaunch: guarded(page, nav.reLaunch),
+    switchTab: guarded(page, nav.switchTab),
+    navigateBack: guarded(page, nav.navigateBack),
+    backOrHome: guarded(page, () => {
+      // alone on the stack means this very page is the only one
+      return nav.backOrHome()
+    }),
+    stopPullDownRefresh() {
+      page.refreshing = false
+    },
+    expose(data) {
+      const r = reactive(data)
+      page.exposed = r
+      return r as typeof data
+    },
+  }
+}
+
+/** The page-scoped services of the calling component's page. Call during setup. */
+export function usePage(): PageScope {
+  return pageScope(usePageInstance())
+}

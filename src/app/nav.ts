@@ -1,0 +1,285 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, loadPageComponent, type Route } from './pages'
+import { parseUrl, type Query } from './url'
+
+export type HandlerKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
+
+export interface ShareRequest {
+  from: 'button' | 'menu'
+}
+export interface ShareAnswer {
+  title?: string
+  imageUrl?: string
+  path?: string
+}
+
+export interface PageInstance {
+  id: number
+  route: Route
+  /** The address the page was opened with, "/path?query". */
+  url: string
+  query: Query
+  component: Component
+  /** False once the page has left the stack. */
+  alive: boolean
+  /** Pull-down animation running. */
+  refreshing: boolean
+  handlers: {
+    load: ((query: Query) => void)[]
+    show: (() => void)[]
+    hide: (() => void)[]
+    unload: (() => void)[]
+    pullDown: (() => void)[]
+    reachBottom: (() => void)[]
+    share: ((req: ShareRequest) => ShareAnswer | void)[]
+  }
+  /** What the page lets the page above reach through `prePage()`. */
+  exposed: Record<string, unknown> | null
+  timers: Set<ReturnType<typeof setTimeout>>
+  /** Resolved by the page host once the page's component has mounted. */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+interface NavState {
+  stack: PageInstance[]
+  /** Living tab pages by path; they survive switching until a relaunch. */
+  tabs: Map<string, PageInstance>
+}
+
+export const navState: NavState = shallowReactive({
+  stack: [] as PageInstance[],
+  tabs: new Map<string, PageInstance>(),
+})
+
+let nextId = 1
+const listeners = new Set<() => void>()
+
+/** Called after every change of the stack (the history sync listens here). */
+export function onStackChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function changed(): void {
+  for (const fn of listeners) fn()
+}
+
+export function topPage(): PageInstance | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+/** Every living page: the tab pages and the stack. */
+export function livingPages(): PageInstance[] {
+  const all = new Set<PageInstance>(navState.tabs.values())
+  for (const p of navState.stack) all.add(p)
+  return [...all]
+}
+
+function run<K extends HandlerKind>(page: PageInstance, kind: K, ...args: unknown[]): void {
+  const list = page.handlers[kind] as ((...a: unknown[]) => void)[]
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`[${page.route.path}] ${kind} handler failed`, err)
+    }
+  }
+}
+
+async function createPage(route: Route, url: string, query: Query): Promise<PageInstance> {
+  const component = markRaw(await loadPageComponent(route.path))
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return reactive({
+    id: nextId++,
+    route: markRaw(route),
+    url,
+    query,
+    component,
+    alive: true,
+    refreshing: false,
+    handlers: markRaw({
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      pullDown: [],
+      reachBottom: [],
+      share: [],
+    }),
+    exposed: null,
+    timers: markRaw(new Set()),
+    mounted: markRaw(mounted),
+    markMounted,
+  }) as PageInstance
+}
+
+async function start(page: PageInstance): Promise<void> {
+  await page.mounted
+  if (!page.alive) return
+  run(page, 'load', { ...page.query })
+  if (page.alive && topPage() === page) run(page, 'show')
+}
+
+function unload(page: PageInstance): void {
+  if (!page.alive) return
+  run(page, 'unload')
+  page.alive = false
+  for (const t of page.timers) clearTimeout(t)
+  page.timers.clear()
+  if (navState.tabs.get(page.route.path) === page) navState.tabs.delete(page.route.path)
+}
+
+function resolve(url: string, kind: string): { route: Route; path: string; query: Query } | null {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) {
+    console.error(`${kind}: "${url}" is not a page of the app`)
+    return null
+  }
+  return { route, path, query }
+}
+
+function setStack(stack: PageInstance[]): void {
+  navState.stack = stack
+  changed()
+}
+
+// Navigations are serialised: a page's chunk may still be loading when the next one is asked for.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const next = queue.then(task, task)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+/** Push: the new page goes on top of the stack. */
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(url, 'navigateTo')
+    if (!target) return false
+    if (target.route.tab) {
+      console.error(`navigateTo: "${url}" is a tab page; switch to it instead`)
+      return false
+    }
+    const page = await createPage(target.route, url, target.query)
+    const below = topPage()
+    if (below) run(below, 'hide')
+    setStack([...navState.stack, page])
+    void start(page)
+    return true
+  })
+}
+
+/** Replace: the new page takes the current page's place. */
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(url, 'redirectTo')
+    if (!target) return false
+    if (target.route.tab) {
+      console.error(`redirectTo: "${url}" is a tab page; switch to it instead`)
+      return false
+    }
+    const page = await createPage(target.route, url, target.query)
+    const old = topPage()
+    if (old) unload(old)
+    setStack([...navState.stack.slice(0, -1), page])
+    void start(page)
+    return true
+  })
+}
+
+/** Relaunch: every page closes and the new one stands alone. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(url, 'reLaunch')
+    if (!target) return false
+    const page = await createPage(target.route, url, target.query)
+    for (const p of [...navState.stack].reverse()) unload(p)
+    for (const p of [...navState.tabs.values()]) unload(p)
+    if (target.route.tab) navState.tabs.set(target.route.path, page)
+    setStack([page])
+    void start(page)
+    return true
+  })
+}
+
+/** Switch tab: the stack is cleared down to the named tab page, loaded on first use. */
+export function switchTab(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(url, 'switchTab')
+    if (!target) return false
+    if (!target.route.tab) {
+      console.error(`switchTab: "${url}" is not a tab page`)
+      return false
+    }
+    const existing = navState.tabs.get(target.route.path)
+    const top = topPage()
+    if (existing && top === existing) return true
+    const page = existing ?? (await createPage(target.route, `/${target.route.path}`, target.query))
+    for (const p of [...navState.stack].reverse()) {
+      if (p.route.tab) continue
+      unload(p)
+    }
+    if (top?.route.tab && top !== page) run(top, 'hide')
+    if (!existing) navState.tabs.set(target.route.path, page)
+    setStack([page])
+    if (existing) run(page, 'show')
+    else void start(page)
+    return true
+  })
+}
+
+/** Back: closes the top page(s); does nothing when the page is alone. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    const stack = navState.stack
+    if (stack.length <= 1) return false
+    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    const closing = stack.slice(-n).reverse()
+    for (const p of closing) unload(p)
+    setStack(stack.slice(0, stack.length - n))
+    const top = topPage()
+    if (top) run(top, 'show')
+    return true
+  })
+}
+
+/** Back, or the home tab when the page is alone on the stack. */
+export function backOrHome(): Promise<boolean> {
+  return navState.stack.length > 1 ? navigateBack() : switchTab('/pages/index/index')
+}
+
+/** The page directly below the top one: its exposed data and methods, or null when alone. */
+export function prePage<T extends Record<string, unknown> = Record<string, unknown>>(): T | null {
+  const stack = navState.stack
+  if (stack.length < 2) return null
+  return (stack[stack.length - 2].exposed as T | null) ?? null
+}
+
+export function getCurrentPages(): readonly PageInstance[] {
+  return navState.stack
+}
+
+/** Runs a handler kind on a page; the page host uses it for pull-down and reach bottom. */
+export function runHandlers(page: PageInstance, kind: HandlerKind): void {
+  run(page, kind)
+}
+
+/** Waits until every navigation asked for so far has been carried out. */
+export function navIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+/** Tests only: forget every page. */
+export function resetNav(): void {
+  for (const p of livingPages()) unload(p)
+  navState.tabs.clear()
+  navState.stack = []
+}
+
+/** Starts or ends a page's pull-down animation. */
+export function setRefreshing(page: PageInstance, on: boolean): void {
+  page.refreshing = on
+}

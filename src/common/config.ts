@@ -1,0 +1,33 @@
+/**
+ * The compiled-in configuration record. The values are build settings (see README):
+ * VITE_API_URL, VITE_STATIC_URL, VITE_SIGN_SALT and VITE_BODY_KEY.
+ */
+export interface AppConfig {
+  /** API base URL; every request path is relative to it. */
+  apiurl: string
+  /** Static-file base URL, ending in "/"; relative file paths are shown under it. */
+  staticsfile: string
+  /** Read by no screen. */
+  hybridserverurl: string
+  /** Request-signing salt shared with the API server. */
+  signsalt: string
+}
+
+const env = import.meta.env
+
+export const config: Readonly<AppConfig> = Object.freeze({
+  apiurl: env.VITE_API_URL ?? '',
+  staticsfile: env.VITE_STATIC_URL ?? '',
+  hybridserverurl: '',
+  signsalt: env.VITE_SIGN_SALT ?? '',
+})
+
+/** Base64 of the 32-byte body-cipher key. */
+export const bodyKey: string = env.VITE_BODY_KEY ?? ''
+
+/** A server-named file path under the static-file base URL; full addresses pass through. */
+export function staticUrl(path: unknown): string {
+  if (typeof path !== 'string' || path === '') return ''
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  return config.staticsfile + path.replace(/^\/+/, '')
+}

@@ -1,0 +1,111 @@
+import { http } from '../platform'
+import { reLaunch } from '../app/nav'
+import { ERR_SIGNIN, RequestFailure, type ApiReply } from './api'
+import { createBodyCipher, type BodyCipher } from './cipher'
+import { bodyKey, config } from './config'
+import { createNonceStr, signatureGenerate, type Fields } from './sign'
+import { getAccessToken } from './tool'
+
+let cipher: BodyCipher | null = null
+function bodyCipher(): BodyCipher {
+  cipher ??= createBodyCipher(bodyKey)
+  return cipher
+}
+
+/** Request hook: stamps, signs and encrypts the fields; returns the wire `data` and headers. */
+export function prepareRequest(
+  path: string,
+  fields: Fields | undefined,
+  contentType = 'application/x-www-form-urlencoded',
+): { data: string; headers: Record<string, string> } {
+  const record: Fields = { ...(fields ?? {}) }
+  const timestamp = Date.now()
+  const nonce = createNonceStr(8)
+  const { signature } = signatureGenerate(timestamp, nonce, config.signsalt, path, record)
+  record.timestamp = timestamp
+  record.nonce = nonce
+  record.sign = signature
+  const token = getAccessToken()
+  const headers: Record<string, string> = { Authorization: token ? `Bearer ${token}` : '' }
+  if (contentType) headers['content-type'] = contentType
+  return { data: bodyCipher().encrypt(JSON.stringify(record)), headers }
+}
+
+/** Reply hook: 901 relaunches sign-in (the caller still gets the reply); `data` is decrypted. */
+export function handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
+  if (statusCode !== 200) throw new RequestFailure('status', body, statusCode)
+  if (!body || typeof body !== 'object') throw new RequestFailure('data', body, statusCode)
+  const envelope = body as { errcode?: unknown; msg?: unknown; data?: unknown }
+  if (Number(envelope.errcode) === ERR_SIGNIN) void reLaunch('/pages/public/login')
+  if (typeof envelope.data !== 'string') throw new RequestFailure('data', body, statusCode)
+  let data: T
+  try {
+    data = JSON.parse(bodyCipher().decrypt(envelope.data)) as T
+  } catch {
+    throw new RequestFailure('data', body, statusCode)
+  }
+  return {
+    errcode: envelope.errcode as number | string,
+    msg: typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''),
+    data,
+  }
+}
+
+function url(path: string, search = ''): string {
+  return config.apiurl + path + search
+}
+
+async function send<T>(run: () => Promise<{ statusCode: number; data: unknown }>) {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await run()
+  } catch (err) {
+    throw new RequestFailure('transport', undefined, undefined, err)
+  }
+  return handleReply<T>(res.statusCode, res.data)
+}
+
+export interface UploadOptions {
+  filePath: string
+  name?: string
+  /** Further fields of the upload, signed and encrypted like any request. */
+  formData?: Fields
+}
+
+/** The one API client of the app. Every call answers a promise of `ApiReply`. */
+export const req = {
+  post<T = Record<string, unknown>>(path: string, body?: Fields): Promise<ApiReply<T>> {
+    const { data, headers } = prepareRequest(path, body)
+    return send<T>(() =>
+      http.request({
+        url: url(path),
+        method: 'POST',
+        headers,
+        body: `data=${encodeURIComponent(data)}`,
+      }),
+    )
+  },
+  get<T = Record<string, unknown>>(path: string, fields?: Fields): Promise<ApiReply<T>> {
+    const { data, headers } = prepareRequest(path, fields)
+    return send<T>(() =>
+      http.request({
+        url: url(path, `?data=${encodeURIComponent(data)}`),
+        method: 'GET',
+        headers,
+      }),
+    )
+  },
+  upload<T = Record<string, unknown>>(path: string, opts: UploadOptions): Promise<ApiReply<T>> {
+    // the multipart boundary is set by the transport, so no content type here
+    const { data, headers } = prepareRequest(path, opts.formData, '')
+    return send<T>(() =>
+      http.upload({
+        url: url(path),
+        filePath: opts.filePath,
+        name: opts.name ?? 'file',
+        formData: { data },
+        headers,
+      }),
+    )
+  },
+}

@@ -1,0 +1,98 @@
+import { ref } from 'vue'
+import { dialogs } from '../platform'
+import { isOk, msgOf, type ApiReply } from '../common/api'
+import { usePage, type PageScope } from '../app/lifecycle'
+
+/** Delay between the success toast and the follow-up (go back, reload, open the next screen). */
+export const FOLLOW_UP_MS = 1000
+/** The button lock of the submit buttons. */
+export const BUTTON_LOCK_MS = 3000
+
+export interface ActionOptions<T> {
+  /** Ask first in a two-button modal with this text. */
+  confirm?: string
+  confirmTitle?: string
+  /** Loading overlay title: '' untitled (default), false for none. */
+  loading?: string | false
+  request: () => Promise<ApiReply<T>>
+  /** Runs FOLLOW_UP_MS after the success toast, only while the page is still open. */
+  then?: (reply: ApiReply<T>) => void
+  /** Runs at once on success, before the toast (update the screen's data). */
+  onSuccess?: (reply: ApiReply<T>) => void
+  /** Runs at once on a failure reply (errcode not 0). */
+  onFailure?: (reply: ApiReply<T>) => void
+  /** How a failure's `msg` shows: a toast (default) or a one-button modal. */
+  failure?: 'toast' | 'modal'
+  /** Show the success `msg` as a toast without icon (default true). */
+  successToast?: boolean
+}
+
+/**
+ * The one action flow: confirm → overlay → request → toast → follow-up. `clicksta` is set while
+ * a request is in flight, so a double tap sends once.
+ */
+export function useActionFlow(scope?: PageScope) {
+  const page = scope ?? usePage()
+  const clicksta = ref(false)
+
+  async function run<T>(opts: ActionOptions<T>): Promise<ApiReply<T> | null> {
+    if (clicksta.value) return null
+    clicksta.value = true
+    try {
+      if (opts.confirm) {
+        const answer = await dialogs.modal({
+          title: opts.confirmTitle ?? '提示',
+          content: opts.confirm,
+          showCancel: true,
+        })
+        if (!answer.confirm) return null
+      }
+      const overlay = opts.loading !== false
+      if (overlay) dialogs.showLoading(opts.loading || '')
+      let reply: ApiReply<T>
+      try {
+        reply = await opts.request()
+      } catch {
+        if (overlay) dialogs.hideLoading()
+        if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+        return null
+      }
+      if (overlay) dialogs.hideLoading()
+      if (isOk(reply)) {
+        opts.onSuccess?.(reply)
+        if (opts.successToast !== false && msgOf(reply)) {
+          dialogs.toast({ title: msgOf(reply), icon: 'none' })
+        }
+        const then = opts.then
+        if (then) page.later(() => then(reply), FOLLOW_UP_MS)
+      } else {
+        opts.onFailure?.(reply)
+        showFailure(msgOf(reply), opts.failure)
+      }
+      return reply
+    } finally {
+      clicksta.value = false
+    }
+  }
+
+  return { run, clicksta }
+}
+
+export function showFailure(msg: string, how: 'toast' | 'modal' = 'toast'): void {
+  if (!msg) return
+  if (how === 'modal') void dialogs.modal({ title: '提示', content: msg, showCancel: false })
+  else dialogs.toast({ title: msg, icon: 'none' })
+}
+
+/** `isButtonDisabled`: a button lock released by a page timer. */
+export function useButtonLock(ms = BUTTON_LOCK_MS, scope?: PageScope) {
+  const page = scope ?? usePage()
+  const isButtonDisabled = ref(false)
+  function lock(): boolean {
+    if (isButtonDisabled.value) return false
+    isButtonDisabled.value = true
+    page.later(() => (isButtonDisabled.value = false), ms)
+    return true
+  }
+  return { isButtonDisabled, lock }
+}

@@ -1,0 +1,72 @@
+import { computed, ref, type Ref } from 'vue'
+import { rowsOf, type ApiReply } from '../common/api'
+
+/** -1 before the first load, 0 while more may come, 1 loading (never entered by the lists), 2 ended */
+export type LoadingType = -1 | 0 | 1 | 2
+
+export interface PagedListOptions {
+  /** Loads one page (1-based); `errcode` and `msg` of the answer are ignored. */
+  load: (page: number) => Promise<ApiReply<unknown>>
+  /** Footer text once the list has ended; default "没有更多数据了". */
+  endText?: string
+  /** Footer text while more may come; default "上拉显示更多". */
+  moreText?: string
+}
+
+/**
+ * The app's one paged list: the counter is raised before each load, rows are appended, and an
+ * answer without rows ends the list for good. A restart drops answers still on their way, or a
+ * slow old page would land in the new list.
+ */
+export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions) {
+  const listdata = ref([]) as Ref<T[]>
+  const page = ref(0)
+  const loadingType = ref<LoadingType>(-1)
+  const loading = ref(false)
+  let generation = 0
+
+  async function loadMore(): Promise<void> {
+    if (loadingType.value === 2 || loading.value) return
+    const gen = generation
+    page.value++
+    loading.value = true
+    try {
+      const reply = await opts.load(page.value)
+      if (gen !== generation) return
+      const rows = rowsOf<T>(reply)
+      if (rows.length === 0) {
+        loadingType.value = 2
+        return
+      }
+      listdata.value = [...listdata.value, ...rows]
+      loadingType.value = 0
+    } catch {
+      // a failed page is asked for again on the next reach of the bottom
+      if (gen === generation) page.value--
+    } finally {
+      if (gen === generation) loading.value = false
+    }
+  }
+
+  /** Empties the list and loads page 1 again. */
+  function restart(): Promise<void> {
+    generation++
+    page.value = 0
+    listdata.value = []
+    loadingType.value = -1
+    loading.value = false
+    return loadMore()
+  }
+
+  /** Footer shown from the second page on. */
+  const footerText = computed(() => {
+    if (page.value < 2) return ''
+    if (loadingType.value === 2) return opts.endText ?? '没有更多数据了'
+    if (loadingType.value === 1) return '正在加载...'
+    return opts.moreText ?? '上拉显示更多'
+  })
+
+  return { listdata, page, loadingType, loading, loadMore, restart, footerText }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

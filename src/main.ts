@@ -1,0 +1,11 @@
+import { createApp } from 'vue'
+import AppRoot from './app/AppRoot.vue'
+import { installHistorySync, startApp } from './app/history'
+import { onLaunch } from './app/launch'
+import './styles/global.css'
+
+const app = createApp(AppRoot)
+app.mount('#app')
+installHistorySync()
+void startApp()
+void onLaunch()

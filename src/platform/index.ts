@@ -1,0 +1,10 @@
+// Everything that touches the browser or the device goes through these modules.
+export { storage } from './storage'
+export { dialogs, navSpinner } from './dialogs'
+export { http, NETWORK_TIMEOUT } from './http'
+export type { HttpRequest, HttpResponse, HttpUpload } from './http'
+export { socket } from './socket'
+export type { SocketHandlers, SocketTask } from './socket'
+export { runtime } from './runtime'
+export type { PlatformName } from './runtime'
+export { share } from './share'

@@ -1,0 +1,18 @@
+export interface ShareContent {
+  title?: string
+  text?: string
+  url?: string
+}
+
+/** The system share sheet; resolves false when there is none or the share did not complete. */
+async function shareContent(content: ShareContent): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false
+  try {
+    await navigator.share(content)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export const share = { share: shareContent }

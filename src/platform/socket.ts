@@ -1,0 +1,46 @@
+import { NETWORK_TIMEOUT } from './http'
+
+export interface SocketHandlers {
+  onOpen?: () => void
+  onMessage?: (text: string) => void
+  onClose?: (code: number) => void
+  onError?: () => void
+}
+
+export interface SocketTask {
+  send(text: string): boolean
+  close(): void
+}
+
+/** Opens a WebSocket; a connection not open within the time-out counts as an error. */
+function connect(url: string, handlers: SocketHandlers): SocketTask {
+  const ws = new WebSocket(url)
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) {
+      handlers.onError?.()
+      ws.close()
+    }
+  }, NETWORK_TIMEOUT)
+  ws.onopen = () => {
+    clearTimeout(timer)
+    handlers.onOpen?.()
+  }
+  ws.onmessage = (ev) => handlers.onMessage?.(typeof ev.data === 'string' ? ev.data : '')
+  ws.onerror = () => handlers.onError?.()
+  ws.onclose = (ev) => {
+    clearTimeout(timer)
+    handlers.onClose?.(ev.code)
+  }
+  return {
+    send(text) {
+      if (ws.readyState !== WebSocket.OPEN) return false
+      ws.send(text)
+      return true
+    },
+    close() {
+      ws.close()
+    },
+  }
+}
+
+export const socket = { connect }

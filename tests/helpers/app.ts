@@ -1,0 +1,27 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import AppRoot from '../../src/app/AppRoot.vue'
+import { navIdle, reLaunch, topPage } from '../../src/app/nav'
+
+/** Lets navigations, lazy page chunks, handlers and replies settle. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await navIdle()
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** Mounts the whole app (stack, tab bar) and opens `url` alone on the stack. */
+export async function mountApp(url = '/pages/index/index'): Promise<VueWrapper> {
+  const wrapper = mount(AppRoot, { attachTo: document.body })
+  await reLaunch(url)
+  await settle()
+  return wrapper
+}
+
+/** The element of the page on top of the stack. */
+export function topElement(wrapper: VueWrapper) {
+  const path = topPage()?.route.path
+  return wrapper.find(`[data-page="${path}"]`)
+}

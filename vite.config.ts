@@ -1,0 +1,33 @@
+import { loadEnv } from 'vite'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { localApiServer } from './server/vitePlugin'
+import { vantStyles } from './build/vantStyles'
+
+const SETTINGS = ['VITE_API_URL', 'VITE_STATIC_URL', 'VITE_SIGN_SALT', 'VITE_BODY_KEY']
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  if (command === 'build' && mode === 'production') {
+    const missing = SETTINGS.find((name) => !env[name])
+    if (missing) {
+      throw new Error(
+        `The production build needs the setting ${missing} (see README: Settings). ` +
+          'To build against the local server, run `npm run build:local`.',
+      )
+    }
+  }
+  return {
+    plugins: [vue(), vantStyles(), localApiServer()],
+    server: { port: Number(process.env.PORT) || 5173, strictPort: false },
+    preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+      env: loadEnv('development', process.cwd(), 'VITE_'),
+      setupFiles: ['tests/setup.ts'],
+      restoreMocks: true,
+    },
+  }
+})
