@@ -22,10 +22,13 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  // E2E_DEV=1 runs against the dev server (no build needed while working on a screen)
   webServer: {
-    command: `npx vite preview --mode development --host 127.0.0.1 --port ${port} --strictPort`,
+    command: process.env.E2E_DEV
+      ? `npx vite --mode development --host 127.0.0.1 --port ${port} --strictPort`
+      : `npx vite preview --mode development --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
-    env: { LF_TEST_HOOKS: '1' },
+    env: { LF_TEST_HOOKS: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     reuseExistingServer: false,
     timeout: 60000,
   },

@@ -1,0 +1,62 @@
+// Records that the server sends and several screens share.
+
+/** Server-supplied category lists (game types `yxlxdata`, menu categories `ywcddata`). */
+export interface CategoryEntry {
+  id: number | string
+  catname: string
+  smallpic?: string
+}
+
+/** Server-supplied choice lists. */
+export interface ChoiceEntry {
+  zdval: number | string
+  title: string
+}
+
+/** A compensation option of a business item. */
+export interface CompensationOption {
+  title: string
+  jjnr: string
+  jjfy: number | string
+}
+
+/** One orderable service of a game type (also a self-service menu row). */
+export interface BusinessItem {
+  id: number | string
+  title: string
+  /** unit price in yuan */
+  jiage: number | string
+  dwtxt?: string
+  smallpic?: string
+  jjxxdata?: CompensationOption[]
+  [key: string]: unknown
+}
+
+/** One activity, in the home data and in the activity list. */
+export interface ActivityEntry {
+  id: number | string
+  smallpic: string
+  title: string
+  summary: string
+  addtime: string
+}
+
+/** A link the server puts into the home banners and guide slides. */
+export interface ServerLink {
+  linkurl?: string
+  opentype?: number | string
+  target?: string
+  smallpic?: string
+  [key: string]: unknown
+}
+
+/** A ranked person of the rankings and the home podiums. */
+export interface RankingEntry {
+  id?: number | string
+  [key: string]: unknown
+}
+
+/** `AccountType` values of `dltype`. */
+export const ACCOUNT_CUSTOMER = 1
+export const ACCOUNT_COMPANION = 2
+export const ACCOUNT_AGENT = 3
