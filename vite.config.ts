@@ -18,7 +18,8 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [vue(), vantStyles(), localApiServer()],
+    // vitest runs the server in-process (tests/helpers/localServer.ts), not mounted
+    plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), localApiServer()])],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetNav } from '../src/app/nav'
+import { unmountApps } from './helpers/app'
 
 beforeEach(() => {
   localStorage.clear()
 })
 
 afterEach(() => {
+  unmountApps()
   resetNav()
   document.body.innerHTML = ''
 })
