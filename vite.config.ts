@@ -22,7 +22,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), localApiServer()])],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
+import '../src/app/signInRedirect'
 
 beforeEach(() => {
   localStorage.clear()

@@ -12,37 +12,52 @@ const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8', { fatal: true })
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]))
+const B64_CODES = new Uint8Array(64).map((_, i) => B64.charCodeAt(i))
+// char code → 6-bit value, 255 for characters outside the alphabet
+const B64_VALUES = new Uint8Array(128).fill(255)
+for (let i = 0; i < 64; i++) B64_VALUES[B64.charCodeAt(i)] = i
+const PAD = 61 // '='
+const textDecoder = new TextDecoder()
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = ''
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0
-    const n = (a << 16) | (b << 8) | c
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63]
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '='
-    out += i + 2 < bytes.length ? B64[n & 63] : '='
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4)
+  let o = 0
+  let i = 0
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    out[o++] = B64_CODES[n >> 18]
+    out[o++] = B64_CODES[(n >> 12) & 63]
+    out[o++] = B64_CODES[(n >> 6) & 63]
+    out[o++] = B64_CODES[n & 63]
   }
-  return out
+  const rest = bytes.length - i
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0)
+    out[o++] = B64_CODES[n >> 18]
+    out[o++] = B64_CODES[(n >> 12) & 63]
+    out[o++] = rest === 2 ? B64_CODES[(n >> 6) & 63] : PAD
+    out[o++] = PAD
+  }
+  return textDecoder.decode(out)
 }
 
+/** Standard base64 with padding; throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '')
-  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
-    throw new Error('not base64')
-  }
-  const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0
-  const out = new Uint8Array((clean.length / 4) * 3 - pad)
+  const len = text.length
+  if (len % 4 !== 0) throw new Error('not base64')
+  const pad =
+    len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0
+  const out = new Uint8Array((len / 4) * 3 - pad)
   let o = 0
-  for (let i = 0; i < clean.length; i += 4) {
-    const n =
-      ((B64_INDEX.get(clean[i]) ?? 0) << 18) |
-      ((B64_INDEX.get(clean[i + 1]) ?? 0) << 12) |
-      ((B64_INDEX.get(clean[i + 2]) ?? 0) << 6) |
-      (B64_INDEX.get(clean[i + 3]) ?? 0)
-    if (o < out.length) out[o++] = (n >> 16) & 255
+  for (let i = 0; i < len; i += 4) {
+    const last = i + 4 === len
+    const a = B64_VALUES[text.charCodeAt(i)] ?? 255
+    const b = B64_VALUES[text.charCodeAt(i + 1)] ?? 255
+    const c = last && pad === 2 ? 0 : (B64_VALUES[text.charCodeAt(i + 2)] ?? 255)
+    const d = last && pad >= 1 ? 0 : (B64_VALUES[text.charCodeAt(i + 3)] ?? 255)
+    if ((a | b | c | d) > 63) throw new Error('not base64')
+    const n = (a << 18) | (b << 12) | (c << 6) | d
+    out[o++] = n >> 16
     if (o < out.length) out[o++] = (n >> 8) & 255
     if (o < out.length) out[o++] = n & 255
   }

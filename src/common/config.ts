@@ -13,7 +13,9 @@ export interface AppConfig {
   signsalt: string
 }
 
-const env = import.meta.env
+// Node tools (the benchmark) run this module outside Vite and pass the settings as process env.
+const env: ImportMetaEnv =
+  import.meta.env ?? (globalThis as { process?: { env: ImportMetaEnv } }).process?.env ?? {}
 
 export const config: Readonly<AppConfig> = Object.freeze({
   apiurl: env.VITE_API_URL ?? '',

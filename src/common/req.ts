@@ -1,10 +1,16 @@
 import { http } from '../platform'
-import { reLaunch } from '../app/nav'
 import { ERR_SIGNIN, RequestFailure, type ApiReply } from './api'
 import { createBodyCipher, type BodyCipher } from './cipher'
 import { bodyKey, config } from './config'
 import { createNonceStr, signatureGenerate, type Fields } from './sign'
 import { getAccessToken } from './tool'
+
+let signInRequired: () => void = () => {}
+
+/** What a 901 answer does; the app shell installs the relaunch at the sign-in page. */
+export function onSignInRequired(handler: () => void): void {
+  signInRequired = handler
+}
 
 let cipher: BodyCipher | null = null
 function bodyCipher(): BodyCipher {
@@ -36,7 +42,7 @@ export function handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
   if (statusCode !== 200) throw new RequestFailure('status', body, statusCode)
   if (!body || typeof body !== 'object') throw new RequestFailure('data', body, statusCode)
   const envelope = body as { errcode?: unknown; msg?: unknown; data?: unknown }
-  if (Number(envelope.errcode) === ERR_SIGNIN) void reLaunch('/pages/public/login')
+  if (Number(envelope.errcode) === ERR_SIGNIN) signInRequired()
   if (typeof envelope.data !== 'string') throw new RequestFailure('data', body, statusCode)
   let data: T
   try {

@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test'
+import { overrideReply, resetServer, topPage } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+const tabs = [
+  ['首页', 'pages/index/index'],
+  ['陪玩', 'pages/peiwan/index'],
+  ['客栈', 'pages/dyna/index'],
+  ['市集', 'pages/jishi/index'],
+  ['我的', 'pages/mine/mine'],
+] as const
+
+test('starts at the home tab with the first tab selected, and each tab switches', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  const bar = page.getByRole('tablist')
+  await expect(bar.getByRole('tab')).toHaveText(tabs.map(([t]) => t))
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  for (const [text, path] of [...tabs.slice(1), tabs[0]]) {
+    await bar.getByRole('tab', { name: text }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await expect(bar.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+  }
+})
+
+test('a link to a page opens it alone, and its back control goes to the home tab', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/gwc/gwc')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/gwc/gwc')
+  await expect(topPage(page).getByText('页面建设中')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})
+
+test('a pushed page goes back, by its control and by the browser back button', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine')
+  // the signed-out mine tab pushes the sign-in page
+  await topPage(page).getByText('点击登录').tap()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine')
+})
+
+test('a reply with errcode 901 leaves the sign-in page alone on the stack', async ({
+  page,
+  request,
+}) => {
+  await overrideReply(request, '/index/index', { errcode: 901, msg: '请先登录' })
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+  await expect(page.getByRole('tablist')).toHaveCount(0)
+})
