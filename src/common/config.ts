@@ -15,7 +15,9 @@ export interface AppConfig {
 
 // Node tools (the benchmark) run this module outside Vite and pass the settings as process env.
 const env: ImportMetaEnv =
-  import.meta.env ?? (globalThis as { process?: { env: ImportMetaEnv } }).process?.env ?? {}
+  import.meta.env ??
+  (globalThis as unknown as { process?: { env: ImportMetaEnv } }).process?.env ??
+  {}
 
 export const config: Readonly<AppConfig> = Object.freeze({
   apiurl: env.VITE_API_URL ?? '',
