@@ -15,7 +15,17 @@ function currentHash(): string {
   return top ? `#${top.url}` : ''
 }
 
+// On the sign-in pages the window shrinks above the soft keyboard, so the fields stay visible.
+function syncKeyboardMode(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const resize = !!topPage()?.route.keyboardResize
+  const base = meta.content.replace(/,\s*interactive-widget=[a-z-]+/, '')
+  meta.content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`
+}
+
 function sync(): void {
+  syncKeyboardMode()
   const hash = currentHash()
   const need = navState.stack.length > 1
   if (need && !guard) {
