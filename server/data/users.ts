@@ -7,8 +7,12 @@ export interface User {
   password: string
   phone: string
   nickname: string
+  /** display name ("称呼"), set by the server */
+  title: string
   /** relative to the static base URL */
   avatar: string
+  /** level name shown beside the display name */
+  djname: string
   /** 1 real-name verified */
   issmrz: 0 | 1
   realname: string
@@ -17,11 +21,29 @@ export interface User {
   yue: number
   yuedj: number
   lndyue: number
+  /** 2 full features, 1 restricted mode */
+  isxcxshz: 1 | 2
+  /** shop-order counters: to pay, to ship, to receive, to review */
+  odsta8: number
+  odsta5: number
+  odsta4: number
+  odsta2: number
   [key: string]: unknown
 }
 
 export function seedUsers(): User[] {
-  const base = { yue: 0, yuedj: 0, lndyue: 0, realname: '', sfzhao: '' }
+  const base = {
+    yue: 0,
+    yuedj: 0,
+    lndyue: 0,
+    realname: '',
+    sfzhao: '',
+    isxcxshz: 2 as const,
+    odsta8: 0,
+    odsta5: 0,
+    odsta4: 0,
+    odsta2: 0,
+  }
   return [
     {
       ...base,
@@ -31,10 +53,14 @@ export function seedUsers(): User[] {
       password: 'lanfan123',
       phone: '13800000001',
       nickname: '小岚',
+      title: '小岚',
       avatar: 'sample/avatar1.svg',
+      djname: 'VIP1',
       issmrz: 0,
       yue: 88.5,
       lndyue: 120,
+      odsta8: 2,
+      odsta4: 1,
     },
     {
       ...base,
@@ -44,13 +70,17 @@ export function seedUsers(): User[] {
       password: 'lanfan123',
       phone: '13800000002',
       nickname: '阿帆',
+      title: '阿帆',
       avatar: 'sample/avatar2.svg',
+      djname: 'VIP3',
       issmrz: 1,
       realname: '李帆',
       sfzhao: '110101199001011234',
       yue: 320,
       yuedj: 20,
       lndyue: 560,
+      odsta5: 3,
+      odsta2: 1,
     },
     {
       ...base,
@@ -60,10 +90,19 @@ export function seedUsers(): User[] {
       password: 'lanfan123',
       phone: '13900000001',
       nickname: '星河',
+      title: '星河',
       avatar: 'sample/avatar3.svg',
+      djname: '金牌',
       issmrz: 1,
       yue: 1250,
       lndyue: 300,
+      jdsta: 1,
+      dengjiname: '金牌陪玩',
+      jdcs: 128,
+      jdsc: 356,
+      btjnum: 42,
+      yueyjs: 8620.5,
+      yuez: 9870.5,
     },
   ]
 }
