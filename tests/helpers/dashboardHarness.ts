@@ -27,7 +27,7 @@ export async function mountDashboard(kind: 'customer' | 'companion', fixture: Pa
   }
   const Harness = defineComponent({
     setup() {
-      const menu = useSelfServiceMenu()
+      const menu = useSelfServiceMenu({ keyword: false, spinner: false })
       state.menu = menu
       const slots = { activities: () => h('div', { 'data-testid': 'activities' }, 'ACT') }
       const on = {

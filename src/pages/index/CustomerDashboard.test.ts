@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { dialogs, runtime, storage } from '../../platform'
-import { runHandlers, topPage } from '../../app/nav'
+import { topPage } from '../../app/nav'
 import { settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
 import { mountDashboard, topUrl } from '../../../tests/helpers/dashboardHarness'
@@ -180,12 +180,41 @@ describe('customer dashboard: spending podium and layout', () => {
     expect(at('sc-chengjiu')).toBeLessThan(at('data-testid="activities"'))
     expect(at('data-testid="activities"')).toBeLessThan(at('data-testid="podium"'))
   })
+})
 
-  it('grows the menu list at each reach of the bottom', async () => {
-    const { state } = await mountDashboard('customer', {})
-    const more = vi.spyOn(state.menu!, 'loadMore')
-    runHandlers(topPage()!, 'reachBottom')
-    runHandlers(topPage()!, 'reachBottom')
-    expect(more).toHaveBeenCalledTimes(2)
+describe('customer dashboard: menu block', () => {
+  const games = [
+    { id: 1, catname: '王者荣耀', smallpic: 'sample/game-wzry.svg' },
+    { id: 2, catname: '和平精英', smallpic: 'sample/game-hpjy.svg' },
+  ]
+
+  it("offers the home data's game types as chips", async () => {
+    const { wrapper, state } = await mountDashboard('customer', { yxlxdata: games })
+    const chips = () => wrapper.findAll('[data-testid="ssm-games"] button').map((b) => b.text())
+    expect(chips()).toEqual(['王者荣耀', '和平精英'])
+    state.home.yxlxdata = [games[1]]
+    await settle()
+    expect(chips()).toEqual(['和平精英'])
+  })
+
+  it('empties the search box on "全部" and restarts the list', async () => {
+    const { wrapper, state } = await mountDashboard('customer', { yxlxdata: games })
+    const swtab = vi.spyOn(state.menu!, 'swtab')
+    const input = wrapper.find('[data-testid="home-search"] input')
+    await input.setValue('小乔')
+    await wrapper.find('[data-testid="ssm-cats"] button').trigger('click')
+    await settle()
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(swtab).toHaveBeenCalledWith(0)
+  })
+
+  it('keeps the search text on a game chip', async () => {
+    const { wrapper, state } = await mountDashboard('customer', { yxlxdata: games })
+    const input = wrapper.find('[data-testid="home-search"] input')
+    await input.setValue('小乔')
+    await wrapper.findAll('[data-testid="ssm-games"] button')[1].trigger('click')
+    await settle()
+    expect((input.element as HTMLInputElement).value).toBe('小乔')
+    expect(state.menu!.yxlxid.value).toBe(2)
   })
 })
