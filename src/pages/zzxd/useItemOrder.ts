@@ -1,0 +1,177 @@
+import { ref } from 'vue'
+import type { BusinessItem, CompensationOption } from '../../common/types'
+import { req } from '../../common/req'
+import { isOk, msgOf } from '../../common/api'
+import { loginGate } from '../../common/gates'
+import { dialogs } from '../../platform'
+import { usePage } from '../../app/lifecycle'
+import { useActionFlow, useButtonLock, FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { jszongjia } from './total'
+
+interface ViewAnswer {
+  viewdata?: BusinessItem
+  lunbotu?: unknown
+  xdxzcontent?: unknown
+  zongjia?: unknown
+  isfav?: unknown
+  issmrz?: unknown
+  islogin?: unknown
+}
+
+const NETWORK_FAILED = '网络异常，请稍后重试'
+
+/** State and actions of the item screen: loading, options, total, favourite and the request. */
+export function useItemOrder() {
+  const page = usePage()
+  const flow = useActionFlow(page)
+  const { isButtonDisabled, lock } = useButtonLock(undefined, page)
+
+  const id = ref<number | string>(0)
+  const item = ref<BusinessItem | null>(null)
+  const lunbotu = ref<string[]>([])
+  const xdxzcontent = ref('')
+  const zongjia = ref('')
+  const isfav = ref(0)
+  const islogin = ref(0)
+  const issmrz = ref(0)
+  const seljjxxindex = ref(0)
+  const jjnr = ref('')
+  const jjfy = ref<number | string>(0)
+  const shuliang = ref(1)
+  const khyxid = ref('')
+  const khbeizhu = ref('')
+  const showRealName = ref(false)
+
+  function recompute(): void {
+    zongjia.value = jszongjia(item.value?.jiage, jjfy.value, shuliang.value)
+  }
+
+  function leave(msg: string): void {
+    if (msg) dialogs.toast({ title: msg, icon: 'none' })
+    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+  }
+
+  /** Each show: the quantity goes back to 1 and the server's total shows again. */
+  async function load(): Promise<void> {
+    shuliang.value = 1
+    dialogs.showNavigationBarLoading()
+    let reply
+    try {
+      reply = await req.post<ViewAnswer>('/zzxd/view', { id: id.value })
+    } catch {
+      leave(NETWORK_FAILED)
+      return
+    } finally {
+      dialogs.hideNavigationBarLoading()
+    }
+    const d = reply.data ?? {}
+    if (!isOk(reply) || !d.viewdata || typeof d.viewdata !== 'object') {
+      leave(msgOf(reply))
+      return
+    }
+    item.value = d.viewdata
+    lunbotu.value = Array.isArray(d.lunbotu) ? d.lunbotu.filter((p) => typeof p === 'string') : []
+    xdxzcontent.value = typeof d.xdxzcontent === 'string' ? d.xdxzcontent : ''
+    zongjia.value = d.zongjia === undefined || d.zongjia === null ? '' : String(d.zongjia)
+    isfav.value = Number(d.isfav) || 0
+    issmrz.value = Number(d.issmrz) || 0
+    islogin.value = Number(d.islogin) || 0
+  }
+
+  function seljjxx(index: number, option: CompensationOption): void {
+    seljjxxindex.value = index
+    jjnr.value = typeof option.jjnr === 'string' ? option.jjnr : String(option.jjnr ?? '')
+    jjfy.value = option.jjfy ?? 0
+    recompute()
+  }
+
+  function setQuantity(n: number): void {
+    shuliang.value = n
+    recompute()
+  }
+
+  function resetForm(): void {
+    shuliang.value = 1
+    khyxid.value = ''
+    khbeizhu.value = ''
+    seljjxxindex.value = 0
+    jjnr.value = ''
+    jjfy.value = 0
+    zongjia.value = String(item.value?.jiage ?? '')
+  }
+
+  async function zzxdsave(): Promise<void> {
+    if (isButtonDisabled.value) return
+    if (!loginGate(islogin.value, 'act')) return
+    if (issmrz.value !== 1) {
+      showRealName.value = true
+      return
+    }
+    if (khyxid.value === '') {
+      dialogs.toast({ title: '填写游戏ID', icon: 'none' })
+      return
+    }
+    lock()
+    let reply
+    try {
+      reply = await req.post('/muser/zzxdsave', {
+        ywnrid: id.value,
+        shuliang: shuliang.value,
+        khyxid: khyxid.value,
+        jjnr: jjnr.value,
+        jjfy: jjfy.value,
+        khbeizhu: khbeizhu.value,
+      })
+    } catch {
+      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      return
+    }
+    if (!page.alive) return
+    if (!isOk(reply)) {
+      dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      return
+    }
+    resetForm()
+    await dialogs.modal({ title: '', content: msgOf(reply), showCancel: false })
+    void page.redirectTo('/pages_user/myddrcd/index')
+  }
+
+  function addfav(): void {
+    void flow.run<{ isfav?: unknown }>({
+      loading: '处理中...',
+      failure: 'modal',
+      request: () => req.post('/muser/addfav', { tid: id.value, type: 3 }),
+      onSuccess: (reply) => (isfav.value = Number(reply.data?.isfav) || 0),
+    })
+  }
+
+  /** After a verification: the item comes again with the new `issmrz`. */
+  function onVerified(): void {
+    void load()
+  }
+
+  return {
+    id,
+    item,
+    lunbotu,
+    xdxzcontent,
+    zongjia,
+    isfav,
+    islogin,
+    issmrz,
+    seljjxxindex,
+    jjnr,
+    jjfy,
+    shuliang,
+    khyxid,
+    khbeizhu,
+    showRealName,
+    isButtonDisabled,
+    load,
+    seljjxx,
+    setQuantity,
+    zzxdsave,
+    addfav,
+    onVerified,
+  }
+}
