@@ -25,7 +25,7 @@ export default defineConfig({
   // E2E_DEV=1 runs against the dev server (no build needed while working on a screen)
   webServer: {
     command: process.env.E2E_DEV
-      ? `npx vite --mode development --host 127.0.0.1 --port ${port} --strictPort`
+      ? `npx vite --mode development --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`
       : `npx vite preview --mode development --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     env: { LF_TEST_HOOKS: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
