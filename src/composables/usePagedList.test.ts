@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiReply } from '../common/api'
+import { usePagedList } from './usePagedList'
+
+const reply = (rows?: unknown[], errcode = 0): ApiReply<unknown> => ({
+  errcode,
+  msg: '',
+  data: rows === undefined ? {} : { listdata: rows },
+})
+
+/** A loader whose answers the test hands out one by one. */
+function manual() {
+  const pending: { page: number; resolve: (r: ApiReply<unknown>) => void; reject: () => void }[] =
+    []
+  const load = vi.fn(
+    (page: number) =>
+      new Promise<ApiReply<unknown>>((resolve, reject) =>
+        pending.push({ page, resolve, reject: () => reject(new Error('offline')) }),
+      ),
+  )
+  return { load, pending }
+}
+
+describe('usePagedList', () => {
+  it('raises the counter before each load, appends rows and shows the footer from page 2', async () => {
+    const pages: Record<number, unknown[]> = { 1: [{ id: 1 }], 2: [{ id: 2 }], 3: [] }
+    const load = vi.fn(async (p: number) => reply(pages[p]))
+    const list = usePagedList({ load, endText: '没有更多了' })
+    expect(list.loadingType.value).toBe(-1)
+    await list.restart()
+    expect(load).toHaveBeenLastCalledWith(1)
+    expect(list.loadingType.value).toBe(0)
+    expect(list.footerText.value).toBe('')
+    await list.loadMore()
+    expect(list.listdata.value).toEqual([{ id: 1 }, { id: 2 }])
+    expect(list.footerText.value).toBe('上拉显示更多')
+    await list.loadMore()
+    expect(list.loadingType.value).toBe(2)
+    expect(list.footerText.value).toBe('没有更多了')
+  })
+
+  it.each([
+    ['an empty listdata', reply([])],
+    ['a reply without listdata', reply()],
+    ['a failure reply (errcode ignored)', reply(undefined, 1)],
+  ])('%s ends the list for good', async (_name, answer) => {
+    const load = vi.fn(async () => answer)
+    const list = usePagedList({ load })
+    await list.restart()
+    expect(list.loadingType.value).toBe(2)
+    await list.loadMore()
+    await list.loadMore()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(list.listdata.value).toEqual([])
+  })
+
+  it('uses the default end text when the list gives none', async () => {
+    const load = vi.fn(async (p: number) => reply(p === 1 ? [{ id: 1 }] : []))
+    const list = usePagedList({ load })
+    await list.restart()
+    await list.loadMore()
+    expect(list.footerText.value).toBe('没有更多数据了')
+  })
+
+  it('a restart drops an answer still on its way, so an old page never lands in the new list', async () => {
+    const { load, pending } = manual()
+    const list = usePagedList({ load })
+    void list.restart()
+    void list.restart()
+    expect(pending.map((p) => p.page)).toEqual([1, 1])
+    pending[1].resolve(reply([{ id: 'new' }]))
+    await flushPromises()
+    pending[0].resolve(reply([{ id: 'old' }]))
+    await flushPromises()
+    expect(list.listdata.value).toEqual([{ id: 'new' }])
+    expect(list.page.value).toBe(1)
+    // the old answer also did not end or unlock the new list's state
+    void list.loadMore()
+    expect(pending.at(-1)?.page).toBe(2)
+  })
+
+  it('a restart after the end starts over', async () => {
+    const load = vi.fn(async () => reply([]))
+    const list = usePagedList({ load })
+    await list.restart()
+    load.mockResolvedValueOnce(reply([{ id: 1 }]))
+    await list.restart()
+    expect(list.loadingType.value).toBe(0)
+    expect(list.listdata.value).toEqual([{ id: 1 }])
+  })
+
+  it('a lost connection does not end the list; the same page is asked again', async () => {
+    const { load, pending } = manual()
+    const list = usePagedList({ load })
+    void list.restart()
+    pending[0].resolve(reply([{ id: 1 }]))
+    await flushPromises()
+    void list.loadMore()
+    pending[1].reject()
+    await flushPromises()
+    expect(list.loadingType.value).toBe(0)
+    void list.loadMore()
+    expect(pending[2].page).toBe(2)
+  })
+
+  it('a reach of the bottom while a page is loading sends nothing more', async () => {
+    const { load, pending } = manual()
+    const list = usePagedList({ load })
+    void list.restart()
+    void list.loadMore()
+    expect(pending).toHaveLength(1)
+  })
+})
