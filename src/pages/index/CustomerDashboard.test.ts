@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { dialogs, runtime, storage } from '../../platform'
-import { topPage } from '../../app/nav'
+import { getCurrentPages, topPage } from '../../app/nav'
 import { settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
 import { mountDashboard, topUrl } from '../../../tests/helpers/dashboardHarness'
@@ -81,6 +81,18 @@ describe('customer dashboard: shortcuts', () => {
     const wantsPopup = id === 'sc-ljxd' && islogin === 1 && issmrz !== 1
     expect(state.emitted).toEqual(wantsPopup ? ['realname'] : [])
   })
+})
+
+it("pushes a shortcut's page once on a quick double tap", async () => {
+  const { wrapper } = await mountDashboard('customer', signedIn)
+  const btn = wrapper.find('[data-testid="sc-zzxd"]')
+  await btn.trigger('click')
+  await btn.trigger('click')
+  await settle()
+  expect(getCurrentPages().map((p) => p.route.path)).toEqual([
+    'pages/index/index',
+    'pages/zzxd/index',
+  ])
 })
 
 describe('customer dashboard: banners', () => {
