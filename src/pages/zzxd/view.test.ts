@@ -10,7 +10,7 @@ import RealNameGate from '../../components/RealNameGate.vue'
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
 const calls = (p: string) => sent.filter((s) => s.path === p)
-let toast: ReturnType<typeof vi.spyOn>
+let toast: { mock: { calls: unknown[][] } }
 let modal: ReturnType<typeof vi.spyOn>
 const gateOpen = (w: VueWrapper) =>
   w.findAllComponents(RealNameGate).some((c) => c.props('show') === true)
