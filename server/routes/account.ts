@@ -236,9 +236,10 @@ export default defineRoutes((r) => {
     const level = [...LEVELS].reverse().find((l) => u.lndyue >= l.min) ?? LEVELS[0]
     const mydyna =
       u.dltype === 2
-        ? ['sample/hd-1.svg', 'sample/hd-2.svg', 'sample/hd-3.svg', 'sample/hd-4.svg'].map(
-            (smallpic, i) => ({ id: 500 + i, smallpic }),
-          )
+        ? ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg'].map((smallpic, i) => ({
+            id: 500 + i,
+            smallpic,
+          }))
         : []
     return ok({
       islogin: 1,
