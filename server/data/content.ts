@@ -108,7 +108,7 @@ export function seedActivities(): ActivityRecord[] {
       title,
       summary: `活动${id}：参与即有机会赢取丰厚奖励`,
       addtime: `2024-05-${day}`,
-      content: `<h3>${title}</h3><p>活动时间：2024-05-${day} 至 2024-06-30。</p><p><img src="/static/sample/${pics[i % pics.length].slice(7)}" alt=""></p><p>参与方式：在活动期间完成指定任务即可领取奖励。</p>`,
+      content: `<p>活动时间：2024-05-${day} 至 2024-06-30。</p><p><img src="/static/sample/${pics[i % pics.length].slice(7)}" alt=""></p><p>参与方式：在活动期间完成指定任务即可领取奖励。</p>`,
     }
   })
 }
