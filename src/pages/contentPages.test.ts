@@ -173,3 +173,25 @@ describe('activities', () => {
     expect(topPage()?.route.path).toBe('pages/syshd/index')
   })
 })
+
+describe('guide page', () => {
+  it('shows the slides, wrapping; its button stores the dismissal and goes home', async () => {
+    const w = await mountApp('/pages/tgbanner/index')
+    const guide = topElement(w).find('[data-testid="guide"]')
+    expect(guide.findAll('[data-testid="guide-slide"]').length).toBeGreaterThan(1)
+    expect(w.findComponent({ name: 'GuideCarousel' }).props('loop')).toBe(true)
+    await guide.find('[data-testid="guide-button"]').trigger('click')
+    await settle()
+    expect(localStorage.getItem('lunboydisvs')).toBe('1')
+    expect(topPage()?.route.path).toBe('pages/index/index')
+  })
+
+  it('a slide with a link stores the dismissal and opens it', async () => {
+    localStorage.removeItem('lunboydisvs')
+    const w = await mountApp('/pages/tgbanner/index')
+    await topElement(w).findAll('[data-testid="guide-slide"]')[1].trigger('click')
+    await settle()
+    expect(localStorage.getItem('lunboydisvs')).toBe('1')
+    expect(topPage()?.route.path).toBe('pages/syshd/index')
+  })
+})
