@@ -126,30 +126,54 @@ describe('mine tab entries', () => {
 })
 
 describe('work state', () => {
-  it.each([
-    [1, '空闲，可接单', 'free'],
-    [2, '忙碌中，不可接单', 'busy'],
-  ])('choice %i sends jdsta and the button follows the server', async (index, _t, state) => {
-    signInAs(server, 'peiwan01')
-    server.db.userById(2001)!.jdsta = index === 1 ? 2 : 1
-    const sheet = vi.spyOn(dialogs, 'actionSheet').mockResolvedValue(index - 1)
-    const toast = vi.spyOn(dialogs, 'toast')
-    const w = await mountApp('/pages/mine/mine')
+  const sheetItems = () => [
+    ...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item'),
+  ]
+
+  async function openSheet(w: VueWrapper) {
     await layout(w).find('[data-testid="work-state"]').trigger('click')
     await settle()
-    expect(sheet).toHaveBeenCalledWith(['空闲，可接单', '忙碌中，不可接单'], '设置当接单状态')
-    expect(server.db.userById(2001)!.jdsta).toBe(index)
+    expect(document.body.querySelector('.van-action-sheet__header')?.textContent).toContain(
+      '设置当接单状态',
+    )
+    expect(sheetItems().map((b) => b.textContent)).toEqual(['空闲，可接单', '忙碌中，不可接单'])
+  }
+
+  it.each([
+    [1, 'free'],
+    [2, 'busy'],
+  ])('choice %i sends jdsta and the button follows the server', async (jdsta, state) => {
+    signInAs(server, 'peiwan01')
+    server.db.userById(2001)!.jdsta = jdsta === 1 ? 2 : 1
+    const toast = vi.spyOn(dialogs, 'toast')
+    const w = await mountApp('/pages/mine/mine')
+    await openSheet(w)
+    sheetItems()[jdsta - 1].click()
+    await settle()
+    expect(server.db.userById(2001)!.jdsta).toBe(jdsta)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
     expect(layout(w).find('[data-testid="work-state"]').attributes('data-state')).toBe(state)
   })
 
+  it('a refusal shows the message and changes nothing', async () => {
+    signInAs(server, 'peiwan01')
+    server.override('/muser/pwjdstaset', { errcode: 1, msg: '操作过于频繁' })
+    const toast = vi.spyOn(dialogs, 'toast')
+    const w = await mountApp('/pages/mine/mine')
+    await openSheet(w)
+    sheetItems()[1].click()
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ title: '操作过于频繁', icon: 'none' })
+    expect(layout(w).find('[data-testid="work-state"]').attributes('data-state')).toBe('free')
+  })
+
   it('cancelling the sheet sends nothing', async () => {
     signInAs(server, 'peiwan01')
-    vi.spyOn(dialogs, 'actionSheet').mockResolvedValue(-1)
     const handle = vi.spyOn(server, 'handle')
     const w = await mountApp('/pages/mine/mine')
+    await openSheet(w)
     handle.mockClear()
-    await layout(w).find('[data-testid="work-state"]').trigger('click')
+    document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await settle()
     expect(handle).not.toHaveBeenCalled()
   })
