@@ -1,34 +1,17 @@
-import { expect, test, type Page } from '@playwright/test'
-import { overrideReply, resetServer, topPage } from './helpers'
+import { expect, test } from '@playwright/test'
+import { overrideReply, resetServer, signIn, skipGuide, topPage } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
-  // the guide has been seen and dismissed on this phone
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ydlbverlocal')) {
-      localStorage.setItem('ydlbverlocal', '1')
-      localStorage.setItem('lunboydisvs', '1')
-    }
-  })
+  await skipGuide(page)
 })
 
 const SHOTS = process.env.DASHBOARD_SHOTS
 
-async function signIn(page: Page, account: string, kind: 1 | 2): Promise<void> {
-  await page.goto('/#/pages/public/login')
-  const login = topPage(page)
-  if (kind === 2) await login.getByTestId('kind-2').tap()
-  await login.getByTestId('username').fill(account)
-  await login.getByTestId('password').fill('lanfan123')
-  await login.getByTestId('consent').tap()
-  await login.getByTestId('login-btn').tap()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
-
 test('customer dashboard: banners, shortcuts, podium, search to the companions tab', async ({
   page,
 }) => {
-  await signIn(page, 'kehu02', 1)
+  await signIn(page, 'kehu02')
   const home = topPage(page)
   const dash = home.getByTestId('customer-dashboard')
   await expect(dash).toBeVisible()
@@ -95,7 +78,7 @@ test('customer dashboard in restricted mode: the podium is inert', async ({ page
 test('an unverified customer meets the real-name popup at the customer-service shortcut', async ({
   page,
 }) => {
-  await signIn(page, 'kehu01', 1)
+  await signIn(page, 'kehu01')
   await topPage(page).getByTestId('sc-ljxd').tap()
   await expect(page.locator('.van-popup:visible')).toHaveCount(1)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
@@ -104,7 +87,7 @@ test('an unverified customer meets the real-name popup at the customer-service s
 test('companion dashboard: notices, podium, entries and confirming a current task', async ({
   page,
 }) => {
-  await signIn(page, 'peiwan01', 2)
+  await signIn(page, 'peiwan01', { companion: true })
   const dash = topPage(page).getByTestId('companion-dashboard')
   await expect(dash).toBeVisible()
   await expect(dash.getByTestId('notice-strip')).toContainText('抢单')

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Resets the local server's state between tests. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -18,4 +18,37 @@ export async function overrideReply(
 /** The page element currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.page-host:visible')
+}
+
+/** Waits until the page on top of the stack is `path`. */
+export function onPage(page: Page, path: string, timeout?: number) {
+  return expect(topPage(page)).toHaveAttribute('data-page', path, { timeout })
+}
+
+/** The guide has been seen and dismissed on this phone (the local server sends version 1). */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('ydlbverlocal')) {
+      localStorage.setItem('ydlbverlocal', '1')
+      localStorage.setItem('lunboydisvs', '1')
+    }
+  })
+}
+
+/** Signs a seeded account in through the sign-in page; ends on the home tab. */
+export async function signIn(
+  page: Page,
+  account: string,
+  opts: { companion?: boolean; password?: string } = {},
+): Promise<void> {
+  await page.goto('/#/pages/public/login')
+  await onPage(page, 'pages/public/login')
+  const login = topPage(page)
+  if (opts.companion) await login.getByTestId('kind-2').tap()
+  await login.getByTestId('username').fill(account)
+  await login.getByTestId('password').fill(opts.password ?? 'lanfan123')
+  await login.getByTestId('consent').tap()
+  await login.getByTestId('login-btn').tap()
+  // the first sign-in on a cold dev server also compiles the home chunks
+  await onPage(page, 'pages/index/index', 15000)
 }

@@ -1,31 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { overrideReply, resetServer, topPage } from './helpers'
+import { overrideReply, resetServer, signIn as signInAs, skipGuide, topPage } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-/** The guide has been seen and dismissed on this phone. */
-async function skipGuide(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ydlbverlocal')) {
-      localStorage.setItem('ydlbverlocal', '1')
-      localStorage.setItem('lunboydisvs', '1')
-    }
-  })
-}
-
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/public/login')
-  const login = topPage(page)
-  await login.getByTestId('username').fill('kehu02')
-  await login.getByTestId('password').fill('lanfan123')
-  await login.getByTestId('consent').tap()
-  await login.getByTestId('login-btn').tap()
-  // the first sign-in of a cold dev server compiles the home chunks
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index', {
-    timeout: 15000,
-  })
+  await signInAs(page, 'kehu02')
   await expect.poll(() => stored(page, 'tokendata')).toHaveProperty('access_token')
 }
 

@@ -1,29 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { resetServer, topPage } from './helpers'
+import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
-  // the guide has been seen on this phone
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ydlbverlocal')) {
-      localStorage.setItem('ydlbverlocal', '1')
-      localStorage.setItem('lunboydisvs', '1')
-    }
-  })
+  await skipGuide(page)
 })
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/#/pages/public/login')
-  const login = topPage(page)
-  await login.getByTestId('username').fill(account)
-  await login.getByTestId('password').fill('lanfan123')
-  await login.getByTestId('consent').tap()
-  await login.getByTestId('login-btn').tap()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index', { timeout: 15000 })
-}
-
-const onPage = (page: Page, path: string) =>
-  expect(topPage(page)).toHaveAttribute('data-page', path)
 
 /** Fills the item form and orders; ends on the request list's "待派单" tab. */
 async function orderOnItemPage(page: Page, gameId: string): Promise<void> {

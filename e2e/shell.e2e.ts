@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { overrideReply, resetServer, topPage } from './helpers'
+import { onPage, overrideReply, resetServer, skipGuide, topPage } from './helpers'
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
+  await skipGuide(page)
 })
 
 const tabs = [
@@ -18,7 +19,7 @@ test('starts at the home tab with the first tab selected, and each tab switches'
 }) => {
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  const bar = page.getByRole('tablist')
+  const bar = page.locator('.tabbar')
   await expect(bar.getByRole('tab')).toHaveText(tabs.map(([t]) => t))
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   for (const [text, path] of [...tabs.slice(1), tabs[0]]) {
@@ -47,7 +48,21 @@ test('a pushed page goes back, by its control and by the browser back button', a
   await topPage(page).getByText('点击登录').tap()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine')
+  await onPage(page, 'pages/mine/mine')
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  // and by a page's own back control (the sign-in page's switches to the home tab)
+  await topPage(page).getByText('点击登录').tap()
+  await onPage(page, 'pages/public/login')
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap()
+  await onPage(page, 'pages/index/index')
+})
+
+test('an address opened in the running app relaunches it at that page', async ({ page }) => {
+  await page.goto('/')
+  await onPage(page, 'pages/index/index')
+  await page.goto('/#/pages/danye/index?id=1')
+  await onPage(page, 'pages/danye/index')
+  await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
 test('a reply with errcode 901 leaves the sign-in page alone on the stack', async ({
@@ -58,5 +73,8 @@ test('a reply with errcode 901 leaves the sign-in page alone on the stack', asyn
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
   await expect(page.locator('.page-host')).toHaveCount(1)
-  await expect(page.getByRole('tablist')).toHaveCount(0)
+  await expect(page.locator('.tabbar')).toHaveCount(0)
+  // its back control switches to the home tab
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap()
+  await onPage(page, 'pages/index/index')
 })

@@ -24,47 +24,68 @@ function syncKeyboardMode(): void {
   meta.content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`
 }
 
+const BASE = { lfBase: true }
+const GUARD = { lfGuard: true }
+
 function sync(): void {
   syncKeyboardMode()
   const hash = currentHash()
   const need = navState.stack.length > 1
   if (need && !guard) {
-    history.pushState({ lfGuard: true }, '', hash)
+    history.pushState(GUARD, '', hash)
     guard = true
   } else if (!need && guard) {
     guard = false
     ignorePops++
     history.back()
   } else {
-    history.replaceState(history.state, '', hash)
+    history.replaceState(guard ? GUARD : BASE, '', hash)
   }
 }
 
 function onPop(): void {
   if (ignorePops > 0) {
     ignorePops--
-    history.replaceState(history.state, '', currentHash())
+    history.replaceState(BASE, '', currentHash())
     return
   }
-  if (guard) {
-    guard = false
-    void navigateBack()
+  const state = history.state as { lfBase?: boolean; lfGuard?: boolean } | null
+  if (state?.lfBase) {
+    // back over the extra entry: close the top page
+    if (guard) {
+      guard = false
+      void navigateBack()
+    }
+    return
   }
+  if (state?.lfGuard) return
+  // an address opened in this document (typed, or a link): relaunch at its page
+  const url = hashPage(location.hash)
+  guard = false
+  if (url && url !== topPage()?.url) void reLaunch(url)
+  else history.replaceState(BASE, '', currentHash())
+}
+
+/** "/path?query" of a hash that names a page of the table, else ''. */
+function hashPage(rawHash: string): string {
+  const hash = rawHash.replace(/^#/, '')
+  if (!hash) return ''
+  const path = hash.split('?')[0].replace(/^\/+/, '')
+  if (!findRoute(path)) return ''
+  return hash.startsWith('/') ? hash : `/${hash}`
 }
 
 /** The address the app was opened with: the hash page to relaunch at, or the entry page's query. */
 export function startUrl(loc: Pick<Location, 'hash' | 'search'> = location): string {
-  const hash = loc.hash.replace(/^#/, '')
-  if (hash) {
-    const path = hash.split('?')[0].replace(/^\/+/, '')
-    if (findRoute(path)) return hash.startsWith('/') ? hash : `/${hash}`
-  }
+  const page = hashPage(loc.hash)
+  if (page) return page
   const query = parseQuery(loc.search)
   const search = new URLSearchParams(query).toString()
   return `/${ENTRY_PAGE}${search ? `?${search}` : ''}`
 }
 
 export function installHistorySync(): void {
+  history.replaceState(BASE, '', location.href)
   onStackChange(sync)
   window.addEventListener('popstate', onPop)
 }

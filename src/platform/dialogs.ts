@@ -99,8 +99,11 @@ function actionSheet(items: string[], title?: string): Promise<number> {
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
+          // the sheet reports closing before it reports the chosen item, so a close only
+          // counts as cancelled when no choice follows
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            show.value = v
+            if (!v) setTimeout(() => finish(-1), 100)
           },
         }),
     })
