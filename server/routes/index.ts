@@ -4,6 +4,26 @@ import account from './account'
 import home from './home'
 import selfservice from './selfservice'
 import dashboard from './dashboard'
+import orders from './orders'
+import companionorders from './companionorders'
+import wallet from './wallet'
+import companions from './companions'
+import gifts from './gifts'
+import profile from './profile'
+import usercentre from './usercentre'
 
 /** Every route module of the local server; each area of the app adds its own file here. */
-export const allRoutes: RouteDef[] = [...files, ...account, ...home, ...selfservice, ...dashboard]
+export const allRoutes: RouteDef[] = [
+  ...files,
+  ...account,
+  ...home,
+  ...selfservice,
+  ...dashboard,
+  ...orders,
+  ...companionorders,
+  ...wallet,
+  ...companions,
+  ...gifts,
+  ...profile,
+  ...usercentre,
+]
