@@ -50,7 +50,12 @@ export class ApiServer {
   constructor(readonly options: ServerOptions) {
     this.cipher = createBodyCipher(options.key)
     this.log = options.log ?? ((line) => console.log(`[api] ${line}`))
-    for (const r of options.routes ?? allRoutes) this.routes.set(`${r.method} ${r.path}`, r)
+    for (const r of options.routes ?? allRoutes) {
+      const key = `${r.method} ${r.path}`
+      // two areas answering one endpoint would silently shadow each other
+      if (this.routes.has(key)) throw new Error(`route ${key} is defined twice`)
+      this.routes.set(key, r)
+    }
   }
 
   reset(): void {
