@@ -2,7 +2,7 @@ import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { localApiServer } from './server/vitePlugin'
-import { vantStyles } from './build/vantStyles'
+import { vantIconFont, vantStyles } from './build/vantStyles'
 
 const SETTINGS = ['VITE_API_URL', 'VITE_STATIC_URL', 'VITE_SIGN_SALT', 'VITE_BODY_KEY']
 
@@ -19,7 +19,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // vitest runs the server in-process (tests/helpers/localServer.ts), not mounted
-    plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), localApiServer()])],
+    plugins: [vue(), ...(process.env.VITEST ? [] : [vantIconFont(), vantStyles(), localApiServer()])],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },

@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 const require = createRequire(import.meta.url)
@@ -53,6 +53,37 @@ export function vantStyles(): Plugin {
       if (!styles.size) return null
       const lines = [...styles].map((d) => `import 'vant/es/${d}/style/index';`).join('\n')
       return { code: `${lines}\n${code}`, map: null }
+    },
+  }
+}
+
+/**
+ * Vant's icon stylesheet carries its font inline (about 27 KB gzip) and names a fallback on an
+ * outside host. This moves the font into a file of its own, which the browser fetches only when
+ * an icon is drawn, and drops the outside address.
+ */
+export function vantIconFont(): Plugin {
+  const iconCss = join(vantEs, 'icon', 'index.css')
+  const fontFile = join(
+    dirname(require.resolve('vant/package.json')),
+    '..',
+    '.cache',
+    'lanfan',
+    'vant-icon.woff2',
+  )
+  return {
+    name: 'lanfan-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== iconCss) return null
+      const m = code.match(
+        /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
+      )
+      if (!m) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      const rel = relative(dirname(iconCss), fontFile).split('\\').join('/')
+      return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
     },
   }
 }

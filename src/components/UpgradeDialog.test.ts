@@ -21,8 +21,8 @@ const button = (label: string) =>
 describe('upgrade dialog', () => {
   it('shows the notes and both buttons; "暂不升级" closes it', async () => {
     const w = open({ type: 'pkg', url: 'https://x/app.apk' })
-    await flushPromises()
-    expect(panel()?.textContent).toContain('说明')
+    // the notes' sanitiser arrives as its own chunk
+    await vi.waitFor(() => expect(panel()?.textContent).toContain('说明'))
     button('暂不升级')!.click()
     await flushPromises()
     expect(w.findComponent(Overlay).props('show')).toBe(false)
