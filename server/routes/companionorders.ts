@@ -1,3 +1,388 @@
-import { defineRoutes } from '../router'
+import type { Db } from '../db'
+import type { User } from '../data/users'
+import type { RequestRecord } from '../data/selfservice'
+import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../router'
+import { items, requests } from './selfservice'
+import {
+  BIDS_SLOT,
+  BOOKING_STATUS,
+  BOOKINGS_SLOT,
+  GRAB_MS,
+  OPENING_MS,
+  STAFF,
+  minuteText,
+  parseMinute,
+  playOrders,
+  seedBookings,
+  unitKind,
+  type BidRecord,
+  type BookingRecord,
+  type PlayOrderRecord,
+} from '../data/companionorders'
 
-export default defineRoutes(() => {})
+const PAGE_SIZE = 10
+const year = () => new Date().getFullYear()
+
+const bookings = (db: Db) => db.slot<BookingRecord[]>(BOOKINGS_SLOT, seedBookings)
+const bids = (db: Db) => db.slot(BIDS_SLOT, () => seedBids(db))
+
+/** Seeds waiting requests of another customer, plus the bidding of the self-service seed. */
+function seedBids(db: Db): Map<number, BidRecord> {
+  const all = requests(db)
+  const now = Date.now()
+  const map = new Map<number, BidRecord>()
+  const customer = db.userById(1001)
+  const sample = all[0]
+  if (customer && sample) {
+    const waiting: [number, number, number, Partial<RequestRecord>][] = [
+      [101, 1, 8 * 60 * 1000, { shuliang: 3, jjnr_title: '掉星赔付', jjnr: '掉星包赔', jjfy: 2 }],
+      [102, 5, 25 * 60 * 1000, { khbeizhu: '希望是女生陪玩' }],
+      [103, 4, -20 * 1000, {}],
+      [104, 3, -2 * GRAB_MS, {}],
+    ]
+    for (const [id, itemId, left, extra] of waiting) {
+      const it = items(db).find((i) => i.id === itemId)!
+      const danjia = Number(it.jiage) || 0
+      const shuliang = extra.shuliang ?? 2
+      all.push({
+        ...sample,
+        id,
+        khid: customer.id,
+        khname: customer.title,
+        khbianhao: `KH${customer.id}`,
+        khyxid: 'xiaolan_001',
+        khbeizhu: '',
+        ywnrid: it.id,
+        ywnrtxt: it.title,
+        dwtxt: it.dwtxt,
+        danjia,
+        jjnr_title: '',
+        jjnr: '',
+        jjfy: 0,
+        shuliang,
+        zongjia: Math.round((danjia + (extra.jjfy ?? 0)) * shuliang * 100) / 100,
+        pwryname: '',
+        sta: 2,
+        status: 2,
+        zdyear: year(),
+        addtime: now - GRAB_MS + left,
+        ...extra,
+      })
+      map.set(id, { zzxdid: id, bidders: [], winner: 0, deadline: now + left })
+    }
+  }
+  // the seed's request in dispatch was joined by the first companion, the dispatched one won by it
+  map.set(1, { zzxdid: 1, bidders: [2001], winner: 0, deadline: now + 12 * 60 * 1000 })
+  map.set(2, { zzxdid: 2, bidders: [2001], winner: 2001, deadline: now - GRAB_MS })
+  return map
+}
+
+function bidOf(db: Db, q: RequestRecord): BidRecord {
+  const map = bids(db)
+  let b = map.get(q.id)
+  if (!b) {
+    b = { zzxdid: q.id, bidders: [], winner: 0, deadline: q.addtime + GRAB_MS }
+    map.set(q.id, b)
+  }
+  // once the bids have been open long enough, the first companion that joined wins
+  if (!b.winner && b.bidders.length && Date.now() >= b.deadline + OPENING_MS) {
+    b.winner = b.bidders[0]
+    q.sta = 1
+    q.pwryname = db.userById(b.winner)?.title ?? ''
+  }
+  return b
+}
+
+/** Grab status: 2 open, 5 bids being opened, 3 ended. */
+function grabStatus(b: BidRecord): number {
+  const now = Date.now()
+  if (b.winner) return 3
+  if (now < b.deadline) return 2
+  if (now < b.deadline + OPENING_MS) return 5
+  return 3
+}
+
+function grabRow(q: RequestRecord, b: BidRecord, withCustomer: boolean) {
+  const status = grabStatus(b)
+  const row: Record<string, unknown> = {
+    id: q.id,
+    status,
+    chamiao1: status === 2 ? Math.max(0, b.deadline - Date.now()) : 0,
+    ywnrid: q.ywnrid,
+    ywnrtxt: q.ywnrtxt,
+    yxlxname: q.yxlxname,
+    danjia: q.danjia,
+    dwtxt: q.dwtxt,
+    jjnr_title: q.jjnr_title,
+    jjnr: q.jjnr,
+    jjfy: q.jjfy,
+    shuliang: q.shuliang,
+    zongjia: q.zongjia,
+  }
+  if (withCustomer) {
+    Object.assign(row, {
+      khid: q.khid,
+      khname: q.khname,
+      khbianhao: q.khbianhao,
+      khyxid: q.khyxid,
+      khbeizhu: q.khbeizhu,
+    })
+  }
+  return row
+}
+
+function companionOnly(user: User | undefined): Reply | null {
+  return user?.dltype === 2 ? null : fail('仅陪玩可以使用')
+}
+
+function positiveInt(v: unknown): number {
+  const n = num(v)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+function orderRow(o: PlayOrderRecord) {
+  const { pictures, ...rest } = o
+  void pictures
+  return rest
+}
+
+export default defineRoutes((r) => {
+  r.get(
+    '/muser/pwqdzxlist',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const me = ctx.user!.id
+      const sta = num(ctx.fields.sta)
+      const zdyear = num(ctx.fields.zdyear) || year()
+      const rows = requests(ctx.db)
+        .filter((q) => q.zdyear === zdyear && q.sta !== 0)
+        .map((q) => ({ q, b: bidOf(ctx.db, q) }))
+        .filter(({ b }) => {
+          const joined = b.bidders.includes(me)
+          if (sta === 2) return !joined
+          if (sta === 11) return joined && !b.winner
+          if (sta === 22) return b.winner === me
+          return false
+        })
+        .sort((a, b) => b.q.addtime - a.q.addtime)
+        .map(({ q, b }) => grabRow(q, b, sta === 22))
+      return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/qrcyqdsave',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
+      if (!q || q.sta === 0) return fail('该点单不存在或已取消')
+      const b = bidOf(ctx.db, q)
+      if (b.bidders.includes(ctx.user!.id)) return fail('您已参与该抢单，请等待开标')
+      if (grabStatus(b) !== 2) return fail('抢单已结束')
+      b.bidders.push(ctx.user!.id)
+      // with a companion on it the customer can no longer cancel
+      if (q.sta === 2) q.sta = 3
+      return ok({}, '参与抢单成功，请等待开标')
+    },
+    { auth: true },
+  )
+
+  r.post('/com/getywnrpfxx', (ctx) => {
+    const it = items(ctx.db).find((i) => i.id === positiveInt(ctx.fields.ywnrid))
+    if (!it) return fail('该服务不存在或已下架')
+    return ok({ jjxxdata: it.jjxxdata ?? [] })
+  })
+
+  r.post(
+    '/muser/searchkh',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const kw = text(ctx.fields.thkw).trim()
+      if (!kw) return fail('请输入关键字')
+      const c = ctx.db.users.find(
+        (u) =>
+          u.dltype === 1 &&
+          (`KH${u.id}`.toLowerCase() === kw.toLowerCase() || u.title === kw || String(u.id) === kw),
+      )
+      if (!c) return fail('未找到该客户，请核对客户编号或称呼')
+      return ok({ khdata: { id: c.id, title: c.title, bianhao: `KH${c.id}` } })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/jiedanadd',
+    (ctx) => companionOnly(ctx.user) ?? ok({ kfdata: STAFF.map((s) => ({ ...s })) }),
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/jiedanaddsave',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const f = ctx.fields
+      const me = ctx.user!
+      const kh = ctx.db.userById(positiveInt(f.khid))
+      if (!kh || kh.dltype !== 1) return fail('请选择客户')
+      const it = items(ctx.db).find((i) => i.id === positiveInt(f.ywnrid))
+      if (!it) return fail('请选择业务内容')
+      const start = parseMinute(text(f.ksriqi))
+      if (!start) return fail('请选择开始时间')
+      const danjia = num(f.danjia)
+      if (!Number.isFinite(danjia) || danjia < 0) return fail('陪玩单价有误')
+      const kfid = num(f.kfid) || 0
+      if (kfid && !STAFF.some((s) => s.id === kfid)) return fail('客服不存在')
+      const jjfy = num(f.jjfy) || 0
+      if (jjfy < 0) return fail('赔付费用有误')
+      const all = playOrders(ctx.db)
+      const zdyear = year()
+      const id = all.filter((o) => o.zdyear === zdyear).reduce((m, o) => Math.max(m, o.id), 0) + 1
+      all.push({
+        id,
+        zdyear,
+        bianhao: `PW${zdyear}${String(id).padStart(4, '0')}`,
+        status: 3,
+        khid: kh.id,
+        khname: kh.title,
+        khbianhao: `KH${kh.id}`,
+        pwryid: me.id,
+        pwryname: me.title,
+        ywnrid: it.id,
+        ywnrtxt: it.title,
+        dwtxt: it.dwtxt,
+        dw: unitKind(it.dwtxt),
+        danjia: String(danjia),
+        jjnr_title: text(f.jjnr_title),
+        jjnr: text(f.jjnr),
+        jjfy,
+        kfid,
+        kstime: minuteText(start),
+        jstime: '',
+        yxsc: '',
+        jdtime: minuteText(new Date()),
+        ssjine: '',
+        pictures: [],
+        isldpf: 1,
+        iszscjbp: 1,
+      })
+      return ok({}, '接单成功')
+    },
+    { auth: true },
+  )
+
+  r.get(
+    '/muser/pwjiedanrcdlist',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const sta = num(ctx.fields.sta) || 0
+      const zdyear = num(ctx.fields.zdyear) || year()
+      const rows = playOrders(ctx.db)
+        .filter((o) => o.pwryid === ctx.user!.id && o.zdyear === zdyear)
+        .filter((o) => sta === 0 || (sta === 3 ? o.status !== 1 : o.status === sta))
+        .sort((a, b) => b.id - a.id)
+        .map(orderRow)
+      return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+    },
+    { auth: true },
+  )
+
+  const myOrder = (db: Db, user: User, f: Record<string, unknown>) =>
+    playOrders(db).find(
+      (o) => o.id === positiveInt(f.id) && o.zdyear === num(f.zdyear) && o.pwryid === user.id,
+    )
+
+  r.post(
+    '/muser/qrwc',
+    (ctx) => {
+      const o = ctx.user && myOrder(ctx.db, ctx.user, ctx.fields)
+      if (!o) return fail('订单不存在')
+      return ok({ jddata: orderRow(o) })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/qrwcsave',
+    (ctx) => {
+      const f = ctx.fields
+      const o = ctx.user && myOrder(ctx.db, ctx.user, f)
+      if (!o) return fail('订单不存在')
+      if (o.status !== 3) return fail('该订单不能确认完成')
+      const end = parseMinute(text(f.jsriqi))
+      if (!end) return fail('请选择完成时间')
+      const start = parseMinute(o.kstime)
+      if (start && end.getTime() <= start.getTime()) return fail('完成时间须晚于开始时间')
+      const pictures = Array.isArray(f.pictures) ? f.pictures.map(text).filter(Boolean) : []
+      if (!pictures.length) return fail('请上传接单完成截图')
+      const counted = o.dw === 2 || o.dw === 3
+      const fwsc = num(f.fwsc)
+      if (counted && (!Number.isInteger(fwsc) || fwsc < 1 || fwsc > 1000))
+        return fail('服务数量须在1到1000之间')
+      const hours = start ? Math.round(((end.getTime() - start.getTime()) / 3600000) * 10) / 10 : 1
+      const yxsc = counted ? fwsc : hours
+      o.status = 1
+      o.jstime = minuteText(end)
+      o.yxsc = yxsc
+      o.pictures = pictures
+      o.ssjine = ((Number(o.danjia) + o.jjfy) * yxsc).toFixed(2)
+      o.isldpf = 2
+      o.iszscjbp = 2
+      return ok({}, '服务已完成')
+    },
+    { auth: true },
+  )
+
+  r.get(
+    '/muser/pwsdyuyuelist',
+    (ctx) => {
+      const refused = companionOnly(ctx.user)
+      if (refused) return refused
+      const sta = num(ctx.fields.sta) || 0
+      const kw = text(ctx.fields.kw).trim()
+      const rows = bookings(ctx.db)
+        .filter((b) => b.pwryid === ctx.user!.id && (sta === 0 || b.status === sta))
+        .filter((b) => !kw || b.khname.includes(kw) || b.ywnrtxt.includes(kw))
+        .sort((a, b) => b.id - a.id)
+        .map((b) => ({ ...b, statusname: BOOKING_STATUS[b.status] ?? '' }))
+      return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+    },
+    { auth: true },
+  )
+
+  const myBooking = (db: Db, user: User, yyid: unknown) =>
+    bookings(db).find((b) => b.id === positiveInt(yyid) && b.pwryid === user.id)
+
+  r.post(
+    '/muser/pwsdyyqrjs',
+    (ctx) => {
+      const b = ctx.user && myBooking(ctx.db, ctx.user, ctx.fields.yyid)
+      if (!b) return fail('预约不存在')
+      if (b.status !== 2) return fail('该预约已处理')
+      b.status = 1
+      return ok({}, '已接受预约')
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwsdyyqrjj',
+    (ctx) => {
+      const b = ctx.user && myBooking(ctx.db, ctx.user, ctx.fields.yyid)
+      if (!b) return fail('预约不存在')
+      const reason = text(ctx.fields.remarkjjly).trim()
+      if (!reason) return fail('请输入拒绝理由')
+      if (reason.length > 200) return fail('拒绝理由不能超过200个字')
+      if (b.status !== 2) return fail('该预约已处理')
+      b.status = 3
+      b.remarkjjly = reason
+      return ok({}, '已拒绝预约')
+    },
+    { auth: true },
+  )
+})

@@ -11,9 +11,9 @@ import {
   type RequestRecord,
 } from '../data/selfservice'
 
-const items = (db: Db) => db.slot('selfservice.items', seedItems)
+export const items = (db: Db) => db.slot('selfservice.items', seedItems)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
-const requests = (db: Db) => db.slot('selfservice.requests', () => seedRequests(db))
+export const requests = (db: Db) => db.slot('selfservice.requests', () => seedRequests(db))
 /** user id → "type:tid" of each favourite; shared by every favourite type */
 const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
 
