@@ -1,3 +1,299 @@
-import { defineRoutes } from '../router'
+import type { Db } from '../db'
+import type { User } from '../data/users'
+import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import {
+  newOdnum,
+  RECHARGE_NOTES,
+  RECHARGE_PACKAGES,
+  RECHARGE_TITLE,
+  seedLedgers,
+  seedPayables,
+  seedSpending,
+  stamp,
+  type LedgerRow,
+  type NewPayable,
+  type PayableOrder,
+} from '../data/wallet'
 
-export default defineRoutes(() => {})
+const PAGE_SIZE = 10
+const payables = (db: Db) => db.slot('wallet.payables', () => seedPayables(db.users))
+const ledgers = (db: Db) => db.slot('wallet.ledgers', () => seedLedgers(db.users))
+const spending = (db: Db) => db.slot('wallet.spending', () => seedSpending(db.users))
+
+const cents = (v: number) => Math.round(v * 100)
+const yuan = (c: number) => c / 100
+const money = (v: number) => yuan(cents(v)).toFixed(2)
+
+/**
+ * Registers an order to be paid at the cashier under its number `odnum`; areas that create an
+ * order (gifts, shop checkout, recharge) call it. `onPaid` runs once when the order is paid.
+ */
+export function registerPayable(db: Db, order: NewPayable): PayableOrder {
+  const list = payables(db)
+  if (list.some((o) => o.odnum === order.odnum)) throw new Error(`order ${order.odnum} exists`)
+  const rec: PayableOrder = {
+    odnum: order.odnum,
+    amount: yuan(cents(order.amount)),
+    userid: order.userid,
+    kind: order.kind ?? '',
+    title: order.title ?? '',
+    deadline: order.ttlMs && order.ttlMs > 0 ? Date.now() + order.ttlMs : 0,
+    allowBalance: order.allowBalance ?? true,
+    paid: false,
+    onPaid: order.onPaid,
+  }
+  list.push(rec)
+  return rec
+}
+
+/** The payable order of that number, if any (paid ones included). */
+export function findPayable(db: Db, odnum: string): PayableOrder | undefined {
+  return payables(db).find((o) => o.odnum === odnum)
+}
+
+/** Adds a row to one of the user's ledgers (the cashier and recharge write the finance one). */
+export function addLedgerRow(db: Db, row: Omit<LedgerRow, 'id' | 'addtime' | 'zdyear'>): void {
+  const all = ledgers(db)
+  const now = new Date()
+  all.unshift({
+    id: all.reduce((m, r) => Math.max(m, r.id), 0) + 1,
+    addtime: stamp(now),
+    zdyear: now.getFullYear(),
+    ...row,
+  })
+}
+
+const remaining = (o: PayableOrder) => (o.deadline ? Math.max(0, o.deadline - Date.now()) : 0)
+const closed = (o: PayableOrder) => o.deadline > 0 && Date.now() >= o.deadline
+
+/** The order that this user may pay now, or the refusal. */
+function payableFor(db: Db, user: User, odnum: unknown): PayableOrder | string {
+  const o = findPayable(db, text(odnum).trim())
+  if (!o || o.userid !== user.id) return '订单不存在'
+  if (o.paid) return '该订单已支付'
+  if (closed(o)) return '订单已超时关闭，请重新下单'
+  return o
+}
+
+const canUseBalance = (o: PayableOrder, user: User) => o.allowBalance && user.dltype === 1
+
+function settle(db: Db, o: PayableOrder, by: 3 | 7): void {
+  o.paid = true
+  o.paidBy = by
+  o.onPaid?.(db, o)
+}
+
+function ledgerList(book: LedgerRow['book']) {
+  return (ctx: { db: Db; user: User | undefined; fields: Record<string, unknown> }) => {
+    const user = ctx.user!
+    const type = Math.floor(num(ctx.fields.type)) || 0
+    const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
+    if (book === 'pw' && user.dltype !== 2) return ok({ listdata: [] })
+    if (book === 'kh' && user.dltype !== 1) return ok({ listdata: [] })
+    const rows = ledgers(ctx.db)
+      .filter((r) => r.book === book && r.userid === user.id && r.zdyear === year)
+      .filter((r) => type === 0 || r.type === type)
+      .sort((a, b) => (a.addtime < b.addtime ? 1 : a.addtime > b.addtime ? -1 : b.id - a.id))
+    const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map((r) => {
+      const { id, userid: _u, book: _b, zdyear, ...shown } = r
+      void _u
+      void _b
+      const out: Record<string, unknown> = { id, zdyear, ...shown }
+      if (shown.jine !== undefined) out.jine = money(shown.jine)
+      if (shown.zsjine !== undefined) out.zsjine = money(shown.zsjine)
+      return out
+    })
+    return ok({ listdata })
+  }
+}
+
+export default defineRoutes((r) => {
+  r.post(
+    '/cash/index',
+    (ctx) => {
+      const user = ctx.user!
+      const o = payableFor(ctx.db, user, ctx.fields.odnum)
+      if (typeof o === 'string') return fail(o)
+      const balance = canUseBalance(o, user)
+      const enough = cents(Number(user.yue) || 0) >= cents(o.amount)
+      return ok({
+        fkfs: balance && enough ? 3 : 7,
+        zongjia: money(o.amount),
+        yue: money(Number(user.yue) || 0),
+        isyuepay: balance ? 1 : 0,
+        chamiao1: remaining(o),
+        yuepay: balance && enough ? 1 : 0,
+        ispaytype4: 0,
+        ispaytype7: 1,
+        isxxpay: 0,
+        odtb: o.kind,
+        isbdxcx: 0,
+      })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/cash/topay',
+    (ctx) => {
+      const user = ctx.user!
+      if (num(ctx.fields.fkfs) !== 3) return fail('请选择支付方式')
+      const o = payableFor(ctx.db, user, ctx.fields.odnum)
+      if (typeof o === 'string') return fail(o)
+      if (!canUseBalance(o, user)) return fail('该订单不支持余额支付')
+      const have = cents(Number(user.yue) || 0)
+      if (have < cents(o.amount)) return fail('余额不足，请先充值或选择其他支付方式')
+      user.yue = yuan(have - cents(o.amount))
+      settle(ctx.db, o, 3)
+      addLedgerRow(ctx.db, {
+        userid: user.id,
+        book: 'kh',
+        type: 2,
+        jine: o.amount,
+        sm: o.title ? `余额支付：${o.title}` : '余额支付',
+        glodnum: o.odnum,
+        ywnrtxt: '',
+        lpname: '',
+      })
+      return ok({}, '支付成功')
+    },
+    { auth: true },
+  )
+
+  const gateway = (ctx: { fields: Record<string, unknown>; user: User | undefined; db: Db }) => {
+    if (num(ctx.fields.fkfs) !== 7) return fail('请选择支付方式')
+    const o = payableFor(ctx.db, ctx.user!, ctx.fields.odnum)
+    return o
+  }
+  const nonce = () => Math.random().toString(36).slice(2, 14)
+
+  r.post(
+    '/cash/icbcMinipTopay',
+    (ctx) => {
+      const o = gateway(ctx)
+      if (typeof o === 'string') return fail(o)
+      if ('errcode' in o) return o
+      return ok({
+        paypara: {
+          timeStamp: String(Math.floor(Date.now() / 1000)),
+          nonceStr: nonce(),
+          package: `prepay_id=wx${o.odnum}`,
+          signType: 'RSA',
+          paySign: nonce() + nonce(),
+        },
+      })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/cash/icbcAppTopay',
+    (ctx) => {
+      const channel = text(ctx.fields.pay_channel)
+      if (!['wechat', 'alipay', 'unionpay'].includes(channel)) return fail('不支持的支付渠道')
+      const o = gateway(ctx)
+      if (typeof o === 'string') return fail(o)
+      if ('errcode' in o) return o
+      return ok({
+        paypara: {
+          appid: 'wx0000000000000000',
+          partnerid: '1900000109',
+          prepayid: `wx${o.odnum}`,
+          package: 'Sign=WXPay',
+          noncestr: nonce(),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+          sign: nonce() + nonce(),
+        },
+      })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muserchongzhi/index',
+    (ctx) => {
+      const user = ctx.user!
+      return ok({
+        czsmtit: RECHARGE_TITLE,
+        czsmnr: RECHARGE_NOTES,
+        czbdata: RECHARGE_PACKAGES.map((p) => ({ ...p })),
+        czbid: RECHARGE_PACKAGES[1].id,
+        issmrz: user.issmrz,
+      })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muserchongzhi/chongzhicrod',
+    (ctx) => {
+      const user = ctx.user!
+      if (user.dltype !== 1) return fail('仅客户账号可以充值')
+      if (user.issmrz !== 1) return fail('请先完成实名认证')
+      const czbid = Math.floor(num(ctx.fields.czbid)) || 0
+      let pay: number
+      let bonus = 0
+      if (czbid > 0) {
+        const pkg = RECHARGE_PACKAGES.find((p) => p.id === czbid)
+        if (!pkg) return fail('充值套餐不存在')
+        pay = pkg.czjine
+        bonus = pkg.zsjine
+      } else {
+        const raw = text(ctx.fields.zdyjine).trim()
+        pay = num(raw)
+        if (!/^\d+(\.\d{1,2})?$/.test(raw) || !(pay > 0)) return fail('请输入正确的充值金额')
+        if (pay > 50000) return fail('单笔充值金额不能超过50000元')
+      }
+      const odnum = newOdnum('CZ')
+      registerPayable(ctx.db, {
+        odnum,
+        amount: pay,
+        userid: user.id,
+        kind: 'recharge',
+        title: '账户充值',
+        ttlMs: 30 * 60 * 1000,
+        // a top-up is never paid from the balance it tops up
+        allowBalance: false,
+        onPaid: (db, o) => {
+          const u = db.userById(o.userid)
+          if (!u) return
+          u.yue = yuan(cents(Number(u.yue) || 0) + cents(o.amount) + cents(bonus))
+          addLedgerRow(db, {
+            userid: u.id,
+            book: 'kh',
+            type: 1,
+            jine: o.amount,
+            zsjine: bonus,
+            sm: '账户充值',
+            glodnum: o.odnum,
+            ywnrtxt: '',
+            lpname: '',
+          })
+        },
+      })
+      return ok({ odnum }, '充值订单已创建')
+    },
+    { auth: true },
+  )
+
+  r.get('/muser/pwcaiwulist', ledgerList('pw'), { auth: true })
+  r.get('/muser/lndmxlist', ledgerList('lnd'), { auth: true })
+  r.get('/muser/khcaiwulist', ledgerList('kh'), { auth: true })
+
+  r.post(
+    '/muser/xfmxlist',
+    (ctx) => {
+      const user = ctx.user!
+      const rows = spending(ctx.db)
+        .filter((s) => s.userid === user.id)
+        .sort((a, b) => (a.jdtime < b.jdtime ? 1 : -1))
+      const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map((s) => {
+        const { userid: _u, ...shown } = s
+        void _u
+        return { ...shown, ssjine: money(shown.ssjine) }
+      })
+      return ok({ listdata })
+    },
+    { auth: true },
+  )
+})

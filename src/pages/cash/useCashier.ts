@@ -1,0 +1,176 @@
+import { computed, reactive, ref } from 'vue'
+import { usePage } from '../../app/lifecycle'
+import { useButtonLock } from '../../composables/useActionFlow'
+import { req } from '../../common/req'
+import { isOk, msgOf, type ApiReply } from '../../common/api'
+import { dialogs, payment, runtime, type SignedPayment } from '../../platform'
+
+/** The cashier's answer for one order; values are shown as the server sends them. */
+export interface CashierInfo {
+  fkfs: number
+  zongjia: string | number
+  yue: string | number
+  isyuepay: number
+  chamiao1: number
+  yuepay?: unknown
+  ispaytype4?: unknown
+  ispaytype7?: unknown
+  isxxpay?: unknown
+  odtb?: unknown
+  isbdxcx?: unknown
+}
+
+export const PAY_BALANCE = 3
+export const PAY_ONLINE = 7
+/** Time between the success toast of an online payment and the result page. */
+export const PAID_FOLLOW_UP_MS = 1500
+const RESULT_PAGE = '/pages/cash/paysuccess'
+const NETWORK_MSG = '网络异常，请稍后重试'
+
+function clientEnv(): { env: string; miniApp: boolean } {
+  if (runtime.platform === 'ios') return { env: 'app-ios', miniApp: false }
+  if (runtime.platform === 'android') return { env: 'app-android', miniApp: false }
+  return { env: 'mp-weixin', miniApp: true }
+}
+
+export function useCashier() {
+  const page = usePage()
+  const { isButtonDisabled, lock } = useButtonLock()
+  const odnum = ref('')
+  const client = clientEnv()
+  const fkfs = ref(PAY_ONLINE)
+  const info = reactive<Partial<CashierInfo>>({})
+  /** Bumped by every answer, so the countdown starts again from the new value. */
+  const countdownKey = ref(0)
+  const payChannel = 'wechat'
+
+  const zongjiaPositive = computed(() => Number(info.zongjia) > 0)
+  const chamiao1 = computed(() => {
+    const ms = Number(info.chamiao1)
+    return Number.isFinite(ms) && ms > 0 ? ms : 0
+  })
+
+  function alert(content: string): Promise<unknown> {
+    if (!page.alive || !content) return Promise.resolve()
+    return dialogs.modal({ title: '提示', content, showCancel: false })
+  }
+
+  /** Posts with the navigation-bar spinner; null when no answer came. */
+  async function post<T>(path: string, body: Record<string, unknown>): Promise<ApiReply<T> | null> {
+    dialogs.showNavigationBarLoading()
+    try {
+      return await req.post<T>(path, body)
+    } catch {
+      return null
+    } finally {
+      dialogs.hideNavigationBarLoading()
+    }
+  }
+
+  async function loadData(): Promise<void> {
+    const reply = await post<CashierInfo>('/cash/index', {
+      odnum: odnum.value,
+      client_env: client.env,
+    })
+    if (!page.alive) return
+    if (!reply) {
+      dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+      return
+    }
+    if (!isOk(reply)) {
+      await alert(msgOf(reply) || '订单信息加载失败')
+      void page.navigateBack()
+      return
+    }
+    const data = (reply.data ?? {}) as Partial<CashierInfo>
+    Object.assign(info, data)
+    const server = Number(data.fkfs)
+    if (Number.isFinite(server)) fkfs.value = server
+    countdownKey.value++
+  }
+
+  function changefkfs(method: number): void {
+    fkfs.value = method
+  }
+
+  function paid(toastIcon: 'none' | 'success'): void {
+    dialogs.toast({ title: '支付成功', icon: toastIcon })
+    page.later(() => void page.redirectTo(RESULT_PAGE), PAID_FOLLOW_UP_MS)
+  }
+
+  async function payBalance(): Promise<void> {
+    const reply = await post('/cash/topay', { odnum: odnum.value, fkfs: PAY_BALANCE })
+    if (!page.alive) return
+    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (isOk(reply)) {
+      void page.redirectTo(RESULT_PAGE)
+      return
+    }
+    await alert(msgOf(reply) || '支付失败')
+  }
+
+  function payparaOf(reply: ApiReply<unknown>): unknown {
+    const data = reply.data as { paypara?: unknown } | null
+    return data?.paypara ?? null
+  }
+
+  async function icbcPayMinip(): Promise<void> {
+    const reply = await post('/cash/icbcMinipTopay', { odnum: odnum.value, fkfs: PAY_ONLINE })
+    if (!page.alive) return
+    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
+    const p = payparaOf(reply) as Partial<SignedPayment> | null
+    if (!p || typeof p !== 'object') return void alert('支付参数异常，请稍后重试')
+    const outcome = await payment.paySigned({
+      timeStamp: String(p.timeStamp ?? ''),
+      nonceStr: String(p.nonceStr ?? ''),
+      package: String(p.package ?? ''),
+      signType: String(p.signType ?? ''),
+      paySign: String(p.paySign ?? ''),
+    })
+    if (!page.alive) return
+    if (outcome.ok) paid('none')
+    else await alert('您已取消支付，请返回重新提交！')
+  }
+
+  async function icbcPayApp(): Promise<void> {
+    const reply = await post('/cash/icbcAppTopay', {
+      odnum: odnum.value,
+      fkfs: PAY_ONLINE,
+      pay_channel: payChannel,
+    })
+    if (!page.alive) return
+    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
+    const orderInfo = payparaOf(reply)
+    if (orderInfo === null || orderInfo === '') return void alert('支付参数异常，请稍后重试')
+    const outcome = await payment.payWithProvider(payment.providerOf(payChannel)!, orderInfo)
+    if (!page.alive) return
+    if (outcome.ok) paid('success')
+    else await alert('已取消支付')
+  }
+
+  function icbcPay(): Promise<void> {
+    return client.miniApp ? icbcPayMinip() : icbcPayApp()
+  }
+
+  async function confirm(): Promise<void> {
+    if (!lock()) return
+    if (fkfs.value === PAY_BALANCE) await payBalance()
+    else if (fkfs.value === PAY_ONLINE) await icbcPay()
+  }
+
+  return {
+    odnum,
+    miniApp: client.miniApp,
+    fkfs,
+    info,
+    countdownKey,
+    zongjiaPositive,
+    chamiao1,
+    isButtonDisabled,
+    loadData,
+    changefkfs,
+    confirm,
+  }
+}
