@@ -1,3 +1,167 @@
-import { defineRoutes } from '../router'
+import { defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import type { User } from '../data/users'
+import {
+  PROFILE_SLOT,
+  seedProfile,
+  ymd,
+  ymdhm,
+  type PlacePurchase,
+  type ProfileData,
+} from '../data/profile'
 
-export default defineRoutes(() => {})
+const data = (ctx: RouteContext) => ctx.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
+
+/** Profile pages of this file are a companion's own; customers are refused. */
+function companion(ctx: RouteContext): User | undefined {
+  return ctx.user?.dltype === 2 ? ctx.user : undefined
+}
+const NOT_COMPANION = '仅陪玩可使用该功能'
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '')
+
+function mine(ctx: RouteContext, user: User): PlacePurchase[] {
+  return data(ctx).purchases.filter((p) => p.userid === user.id)
+}
+
+/** The last day of the companion's running recommendation, or '' when none runs today. */
+function runningUntil(ctx: RouteContext, user: User): string {
+  const today = ymd(new Date())
+  const last = mine(ctx, user)
+    .map((p) => p.jztime)
+    .sort()
+    .pop()
+  return last && last >= today ? last : ''
+}
+
+let orderCounter = 0
+
+export default defineRoutes((r) => {
+  r.post(
+    '/muser/pwdelsp',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      if (!str(user.spfile)) return fail('暂无可删除的视频')
+      user.spfile = ''
+      return { errcode: 0, msg: '视频已删除' }
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwdelyp',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      if (!str(user.ypfile)) return fail('暂无可删除的语音')
+      user.ypfile = ''
+      return { errcode: 0, msg: '语音已删除' }
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwgrbq',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      const d = data(ctx)
+      return ok({
+        pwbqdata: d.tags,
+        bqidstr: str(user.bqidstr),
+        bqtxtstr: str(user.bqtxtstr),
+        maxbqkxnunm: d.maxTags,
+      })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwgrbqsave',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      const d = data(ctx)
+      const ids = text(ctx.fields.bqidstr)
+      const titles = text(ctx.fields.bqtxtstr)
+      const idList = ids ? ids.split(',') : []
+      const titleList = titles ? titles.split(',') : []
+      if (idList.some((s) => !/^\d+$/.test(s)) || idList.length !== titleList.length) {
+        return fail('标签数据有误，请重新选择')
+      }
+      if (new Set(idList).size !== idList.length) return fail('标签不能重复选择')
+      if (idList.length > d.maxTags) return fail(`最多只能选择${d.maxTags}个标签`)
+      user.bqidstr = ids
+      user.bqtxtstr = titles
+      return { errcode: 0, msg: '保存成功' }
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwgmtjpm',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      const until = runningUntil(ctx, user)
+      return ok({
+        istjstatxt: until ? '推荐中' : '未推荐',
+        tjdqtime: until,
+        danjia: data(ctx).danjia,
+      })
+    },
+    { auth: true },
+  )
+
+  r.get(
+    '/muser/pwgmtjpmList',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
+      const rows = mine(ctx, user)
+        .filter((p) => p.addtime.startsWith(`${year}-`))
+        .sort((a, b) => (a.addtime < b.addtime ? 1 : -1))
+        .map(({ userid: _u, ...row }) => row)
+      return ok({ listdata: paginate(rows, ctx.fields.page) })
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/muser/pwgmtjpmsave',
+    (ctx) => {
+      const user = companion(ctx)
+      if (!user) return fail(NOT_COMPANION)
+      const days = num(ctx.fields.shuliang)
+      if (!Number.isInteger(days) || days < 1 || days > 1000) {
+        return fail('购买天数须为1至1000天')
+      }
+      const d = data(ctx)
+      const cents = Math.round(d.danjia * 100) * days
+      if (Math.round(Number(user.yue) * 100) < cents) return fail('余额不足，请先充值')
+      user.yue = (Math.round(Number(user.yue) * 100) - cents) / 100
+
+      // a new place starts the day after the running one ends, or today
+      const now = new Date()
+      const until = runningUntil(ctx, user)
+      const start = until ? new Date(`${until}T00:00:00`) : new Date(ymd(now) + 'T00:00:00')
+      if (until) start.setDate(start.getDate() + 1)
+      const end = new Date(start)
+      end.setDate(end.getDate() + days - 1)
+
+      orderCounter++
+      const stamp = ymdhm(now).replace(/\D/g, '')
+      d.purchases.push({
+        userid: user.id,
+        order_no: `TJ${stamp}${String(orderCounter).padStart(4, '0')}`,
+        addtime: ymdhm(now),
+        shuliang: days,
+        jztime: ymd(end),
+        zongjia: (cents / 100).toFixed(2),
+      })
+      return { errcode: 0, msg: '购买成功' }
+    },
+    { auth: true },
+  )
+})

@@ -10,6 +10,20 @@ export interface UploadResult {
   ok: boolean
   /** `fname` (relative path) or `fullurl` (full address) of the answer; '' when refused */
   path: string
+  /** why it failed: the server refused it, or it never got an answer */
+  failure?: 'refused' | 'network'
+}
+
+export interface UploadOptions {
+  formData?: Record<string, unknown>
+  /** no success toast */
+  quiet?: boolean
+  /** success toast text in place of the server's `msg` */
+  successText?: string
+  /** refusal dialog text when the server's `msg` is empty (default: no dialog) */
+  refusedText?: string
+  /** transport failure toast text */
+  networkText?: string
 }
 
 /**
@@ -19,7 +33,7 @@ export interface UploadResult {
 export async function uploadFiles(
   endpoint: UploadEndpoint,
   filePaths: string[],
-  opts: { formData?: Record<string, unknown>; quiet?: boolean } = {},
+  opts: UploadOptions = {},
 ): Promise<UploadResult[]> {
   return Promise.all(filePaths.map((filePath) => uploadOne(endpoint, filePath, opts)))
 }
@@ -27,7 +41,7 @@ export async function uploadFiles(
 async function uploadOne(
   endpoint: UploadEndpoint,
   filePath: string,
-  opts: { formData?: Record<string, unknown>; quiet?: boolean },
+  opts: UploadOptions,
 ): Promise<UploadResult> {
   dialogs.showLoading('上传中...')
   try {
@@ -37,16 +51,17 @@ async function uploadOne(
     })
     dialogs.hideLoading()
     if (isOk(reply)) {
-      if (!opts.quiet && msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      const shown = opts.successText ?? msgOf(reply)
+      if (!opts.quiet && shown) dialogs.toast({ title: shown, icon: 'none' })
       const data = reply.data ?? {}
       return { filePath, ok: true, path: String(data.fname ?? data.fullurl ?? '') }
     }
-    if (msgOf(reply))
-      void dialogs.modal({ title: '提示', content: msgOf(reply), showCancel: false })
-    return { filePath, ok: false, path: '' }
+    const refused = msgOf(reply) || opts.refusedText
+    if (refused) void dialogs.modal({ title: '提示', content: refused, showCancel: false })
+    return { filePath, ok: false, path: '', failure: 'refused' }
   } catch {
     dialogs.hideLoading()
-    dialogs.toast({ title: '上传失败，请检查网络后重试', icon: 'none' })
-    return { filePath, ok: false, path: '' }
+    dialogs.toast({ title: opts.networkText ?? '上传失败，请检查网络后重试', icon: 'none' })
+    return { filePath, ok: false, path: '', failure: 'network' }
   }
 }

@@ -1,0 +1,82 @@
+/**
+ * A companion's own profile data.
+ *
+ * Fields kept on the `User` record in `db.users`, so that every area reads the same values:
+ * - `spfile`   introduction video, path relative to the static base URL ('' none)
+ * - `ypfile`   voice signature clip, likewise
+ * - `bqidstr`  chosen tag ids joined by "," (as the companion saved them)
+ * - `bqtxtstr` the chosen tags' titles joined by ",", same order
+ *
+ * The tag catalogue, the day price of a recommended place and the bought places live in the
+ * slot below.
+ */
+export interface TagChoice {
+  id: number
+  title: string
+}
+
+export interface PlacePurchase {
+  /** the buyer's user id */
+  userid: number
+  order_no: string
+  /** 'yyyy-mm-dd hh:MM' */
+  addtime: string
+  shuliang: number
+  /** 'yyyy-mm-dd', the last day the place runs */
+  jztime: string
+  /** yuan, two decimals */
+  zongjia: string
+}
+
+export interface ProfileData {
+  tags: TagChoice[]
+  /** how many tags a companion may choose */
+  maxTags: number
+  /** yuan per day */
+  danjia: number
+  purchases: PlacePurchase[]
+}
+
+export const PROFILE_SLOT = 'profile'
+
+export const pad = (n: number) => String(n).padStart(2, '0')
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+export const ymdhm = (d: Date) => `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+
+export function seedProfile(): ProfileData {
+  const year = new Date().getFullYear()
+  return {
+    tags: [
+      { id: 1, title: '声音好听' },
+      { id: 2, title: '技术大神' },
+      { id: 3, title: '耐心温柔' },
+      { id: 4, title: '幽默风趣' },
+      { id: 5, title: '御姐音' },
+      { id: 6, title: '少年音' },
+      { id: 7, title: '上分快' },
+      { id: 8, title: '会哄人' },
+      { id: 9, title: '夜猫子' },
+      { id: 10, title: '细心' },
+    ],
+    maxTags: 5,
+    danjia: 9.9,
+    purchases: [
+      {
+        userid: 2001,
+        order_no: `TJ${year}0103100001`,
+        addtime: `${year}-01-03 10:12`,
+        shuliang: 7,
+        jztime: `${year}-01-09`,
+        zongjia: '69.30',
+      },
+      {
+        userid: 2001,
+        order_no: `TJ${year - 1}1120090001`,
+        addtime: `${year - 1}-11-20 09:30`,
+        shuliang: 3,
+        jztime: `${year - 1}-11-22`,
+        zongjia: '29.70',
+      },
+    ],
+  }
+}

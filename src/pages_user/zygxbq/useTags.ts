@@ -1,0 +1,109 @@
+import { ref } from 'vue'
+import { dialogs } from '../../platform'
+import { isOk } from '../../common/api'
+import { req } from '../../common/req'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { usePage } from '../../app/lifecycle'
+
+export interface Tag {
+  id: number | string
+  title: string
+}
+
+interface TagsReply {
+  pwbqdata?: unknown
+  bqidstr?: unknown
+  bqtxtstr?: unknown
+  maxbqkxnunm?: unknown
+}
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The catalogue without empty entries (the server may send nulls or records without id). */
+function catalogueOf(v: unknown): Tag[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(
+    (t): t is Tag =>
+      !!t &&
+      typeof t === 'object' &&
+      asText((t as Tag).id) !== '' &&
+      asText((t as Tag).title) !== '',
+  )
+}
+
+/** The companion's personal tags: catalogue, choice in tap order and the two saved strings. */
+export function useTags() {
+  const page = usePage()
+  const { run } = useActionFlow(page)
+  const pwbqdata = ref<Tag[]>([])
+  const yxpwbqdata = ref<Tag[]>([])
+  const bqidstr = ref('')
+  const bqtxtstr = ref('')
+  const maxbqkxnunm = ref(5)
+
+  async function loadData(): Promise<void> {
+    let reply
+    try {
+      reply = await req.post<TagsReply>('/muser/pwgrbq', {})
+    } catch {
+      return
+    }
+    if (!isOk(reply) || !page.alive) return
+    const d = reply.data ?? {}
+    pwbqdata.value = catalogueOf(d.pwbqdata)
+    bqidstr.value = asText(d.bqidstr)
+    bqtxtstr.value = asText(d.bqtxtstr)
+    const max = Number(d.maxbqkxnunm)
+    if (Number.isFinite(max) && d.maxbqkxnunm !== '' && d.maxbqkxnunm != null) {
+      maxbqkxnunm.value = max
+    }
+    initSelectedTags()
+  }
+
+  /** Saved ids become the chosen catalogue entries, in catalogue order. */
+  function initSelectedTags(): void {
+    if (!bqidstr.value || !pwbqdata.value.length) return
+    const ids = new Set(bqidstr.value.split(',').filter((s) => s !== ''))
+    yxpwbqdata.value = pwbqdata.value.filter((t) => ids.has(String(t.id)))
+  }
+
+  const isChosen = (tag: Tag) => yxpwbqdata.value.some((t) => String(t.id) === String(tag.id))
+
+  function selthkw(tag: Tag): void {
+    if (isChosen(tag)) {
+      yxpwbqdata.value = yxpwbqdata.value.filter((t) => String(t.id) !== String(tag.id))
+    } else if (yxpwbqdata.value.length >= maxbqkxnunm.value) {
+      dialogs.toast({ title: `最多只能选择${maxbqkxnunm.value}个标签`, icon: 'none' })
+      return
+    } else {
+      yxpwbqdata.value = [...yxpwbqdata.value, tag]
+    }
+    updateSelectedStr()
+  }
+
+  function updateSelectedStr(): void {
+    bqidstr.value = yxpwbqdata.value.map((t) => String(t.id)).join(',')
+    bqtxtstr.value = yxpwbqdata.value.map((t) => t.title).join(',')
+  }
+
+  function qrsave(): void {
+    void run({
+      loading: '处理中...',
+      request: () =>
+        req.post('/muser/pwgrbqsave', { bqidstr: bqidstr.value, bqtxtstr: bqtxtstr.value }),
+      then: () => void page.navigateBack(),
+    })
+  }
+
+  return {
+    pwbqdata,
+    yxpwbqdata,
+    bqidstr,
+    bqtxtstr,
+    maxbqkxnunm,
+    loadData,
+    isChosen,
+    selthkw,
+    qrsave,
+  }
+}
