@@ -104,5 +104,72 @@ export function seedUsers(): User[] {
       yueyjs: 8620.5,
       yuez: 9870.5,
     },
+    ...seedMoreCompanions(),
+  ]
+}
+
+/** Further companions of the directory (same password); appended after the first seed. */
+export function seedMoreCompanions(): User[] {
+  const base = {
+    yue: 0,
+    yuedj: 0,
+    lndyue: 0,
+    realname: '',
+    sfzhao: '',
+    isxcxshz: 2 as const,
+    odsta8: 0,
+    odsta5: 0,
+    odsta4: 0,
+    odsta2: 0,
+    dltype: 2 as const,
+    password: 'lanfan123',
+    issmrz: 1 as const,
+  }
+  return [
+    {
+      ...base,
+      id: 2002,
+      account: 'peiwan02',
+      phone: '13900000002',
+      nickname: '月影',
+      title: '月影',
+      avatar: 'sample/avatar2.svg',
+      djname: '银牌',
+      jdsta: 2,
+      dengjiname: '银牌陪玩',
+      jdcs: 64,
+      jdsc: 150,
+      btjnum: 18,
+    },
+    {
+      ...base,
+      id: 2003,
+      account: 'peiwan03',
+      phone: '13900000003',
+      nickname: '北辰',
+      title: '北辰',
+      avatar: 'sample/avatar1.svg',
+      djname: '钻石',
+      jdsta: 1,
+      dengjiname: '钻石陪玩',
+      jdcs: 230,
+      jdsc: 610,
+      btjnum: 77,
+    },
+    {
+      ...base,
+      id: 2004,
+      account: 'peiwan04',
+      phone: '13900000004',
+      nickname: '糖糖',
+      title: '糖糖',
+      avatar: 'sample/avatar3.svg',
+      djname: '新秀',
+      jdsta: 1,
+      dengjiname: '新秀陪玩',
+      jdcs: 9,
+      jdsc: 20,
+      btjnum: 3,
+    },
   ]
 }

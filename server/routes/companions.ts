@@ -1,3 +1,318 @@
-import { defineRoutes } from '../router'
+import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import type { Db } from '../db'
+import type { User } from '../data/users'
+import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
+import {
+  COMPANION_CLASSES,
+  COMPANION_SLOTS as S,
+  SERVICE_CONTACT,
+  seedCompanionProfiles,
+  seedGiftCounts,
+  seedGiftTiles,
+  seedPosts,
+  seedReviews,
+  type CompanionSeed,
+} from '../data/companions'
 
-export default defineRoutes(() => {})
+const profiles = (db: Db) => db.slot(S.profiles, seedCompanionProfiles)
+const posts = (db: Db) => db.slot(S.posts, seedPosts)
+const reviews = (db: Db) => db.slot(S.reviews, seedReviews)
+const follows = (db: Db) => db.slot(S.follows, () => new Set<string>(['1002:2001', '1002:2003']))
+const recommends = (db: Db) => db.slot(S.recommends, () => new Set<string>())
+const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
+const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
+// shared with the favourite toggle: user id → "type:tid"
+const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
+
+const PAGE_SIZE = 10
+
+function positiveInt(v: unknown): number {
+  const n = num(v)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+function flags(user: User | undefined) {
+  if (!user) return { islogin: 0, dltype: 0, issmrz: 0, isxcxshz: 1 }
+  const mode = num(user.isxcxshz)
+  return {
+    islogin: 1,
+    dltype: user.dltype,
+    issmrz: user.issmrz === 1 ? 1 : 0,
+    isxcxshz: mode === 1 || mode === 2 ? mode : 2,
+  }
+}
+
+interface Companion {
+  user: User
+  seed: CompanionSeed
+}
+
+function companion(db: Db, id: number): Companion | undefined {
+  const user = db.userById(id)
+  if (!user || user.dltype !== 2) return undefined
+  const seed = profiles(db).find((p) => p.id === id) ?? {
+    id,
+    smallpic: user.avatar,
+    sex: '',
+    kdval: 0,
+    content: '',
+    yxlx: [],
+    sortid: 0,
+    ldpf: [0, 0, 0, 0, 0],
+    istjsta: 0,
+  }
+  return { user, seed }
+}
+
+const allCompanions = (db: Db): Companion[] =>
+  db.users.filter((u) => u.dltype === 2).map((u) => companion(db, u.id)!)
+
+/** The profile engineer keeps edited tags, video and voice on the user record. */
+function tagsOf(c: Companion): string[] | undefined {
+  const own = c.user.bqtxtarr
+  if (Array.isArray(own)) return own.length ? own.map(String) : undefined
+  return c.seed.bqtxtarr?.length ? c.seed.bqtxtarr : undefined
+}
+const mediaOf = (c: Companion, key: 'spfile' | 'ypfile') =>
+  typeof c.user[key] === 'string' ? (c.user[key] as string) : (c.seed[key] ?? '')
+
+const recommendCount = (db: Db, c: Companion) =>
+  (Number(c.user.btjnum) || 0) +
+  [...recommends(db)].filter((k) => k.endsWith(`:${c.user.id}`)).length
+
+function card(db: Db, c: Companion) {
+  const row: Record<string, unknown> = {
+    id: c.user.id,
+    istjsta: c.seed.istjsta,
+    smallpic: c.seed.smallpic,
+    title: c.user.title,
+    kdval: c.seed.kdval,
+    jdcs: Number(c.user.jdcs) || 0,
+    btjnum: recommendCount(db, c),
+  }
+  const tags = tagsOf(c)
+  if (tags) row.bqtxtarr = tags
+  return row
+}
+
+const matches = (c: Companion, kw: string) =>
+  !kw ||
+  c.user.title.includes(kw) ||
+  c.seed.content.includes(kw) ||
+  (tagsOf(c) ?? []).some((t) => t.includes(kw))
+
+function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
+  const author = db.userById(r.khid)
+  return {
+    id: r.id,
+    khid: r.khid,
+    avatar: `/static/${author?.avatar ?? 'sample/avatar-guest.svg'}`,
+    nickname: author?.nickname ?? '匿名用户',
+    fenshu: r.fenshu,
+    plcontent: r.plcontent,
+    pictures: r.picturesarr.join(','),
+    picturesarr: r.picturesarr,
+  }
+}
+
+function header(c: Companion) {
+  return {
+    id: c.user.id,
+    title: c.user.title,
+    avatar: c.user.avatar,
+    smallpic: c.seed.smallpic,
+    sex: c.seed.sex,
+    kdval: c.seed.kdval,
+    dengjiname: text(c.user.dengjiname),
+  }
+}
+
+function toggle(set: Set<string>, key: string): 0 | 1 {
+  if (set.has(key)) {
+    set.delete(key)
+    return 0
+  }
+  set.add(key)
+  return 1
+}
+
+export default defineRoutes((r) => {
+  r.post('/peiwan/index', (ctx) => ok({ yxlxdata: gameTypes(ctx.db), pwfldata: COMPANION_CLASSES }))
+
+  r.get('/peiwan/list', (ctx) => {
+    const kw = text(ctx.fields.kw).trim()
+    const yxlxid = positiveInt(ctx.fields.yxlxid)
+    const sortid = positiveInt(ctx.fields.sortid)
+    const rows = allCompanions(ctx.db)
+      .filter((c) => matches(c, kw))
+      .filter((c) => !yxlxid || c.seed.yxlx.includes(yxlxid))
+      .filter((c) => !sortid || c.seed.sortid === sortid)
+      .sort((a, b) => b.seed.istjsta - a.seed.istjsta)
+      .map((c) => card(ctx.db, c))
+    return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+  })
+
+  r.post('/peiwan/view', (ctx) => {
+    const c = companion(ctx.db, positiveInt(ctx.fields.id))
+    if (!c) return fail('该陪玩不存在或已下线')
+    const db = ctx.db
+    const viewer = ctx.user
+    const f = flags(viewer)
+    const [l1, l2, l3, l4, l5] = c.seed.ldpf
+    const names = new Map(gameTypes(db).map((g) => [g.id, g.catname]))
+    const counts = giftCounts(db)[c.user.id] ?? {}
+    const czlpdata = seedGiftTiles().map((g) => ({ ...g, ysdnum: counts[g.id] ?? 0 }))
+    const own = reviews(db).filter((x) => x.pwryid === c.user.id)
+    const viewdata: Record<string, unknown> = {
+      ...header(c),
+      spfile: mediaOf(c, 'spfile'),
+      ypfile: mediaOf(c, 'ypfile'),
+      jdsta: Number(c.user.jdsta) || 0,
+      btjnum: recommendCount(db, c),
+      jdcs: Number(c.user.jdcs) || 0,
+      jdsc: Number(c.user.jdsc) || 0,
+      content: c.seed.content,
+      yxlxnamearr: c.seed.yxlx.map((id) => names.get(id)).filter(Boolean),
+      ldpf1: l1,
+      ldpf2: l2,
+      ldpf3: l3,
+      ldpf4: l4,
+      ldpf5: l5,
+    }
+    const tags = tagsOf(c)
+    if (tags) viewdata.bqtxtarr = tags
+    const key = viewer ? `${viewer.id}:${c.user.id}` : ''
+    // a customer may book only a companion who is free
+    const busy = Number(c.user.jdsta) === 2
+    return ok({
+      viewdata,
+      ydlnum: czlpdata.filter((g) => g.ysdnum > 0).length,
+      czlpznum: czlpdata.length,
+      czlpdata,
+      mydyna: posts(db)
+        .filter((p) => p.userid === c.user.id && p.pictures.length)
+        .slice(0, 6)
+        .map((p) => ({ id: p.id, smallpic: p.pictures[0] })),
+      pjnum: own.length,
+      pjdata: own.slice(0, 2).map((x) => reviewRow(db, x)),
+      gzsta: key && follows(db).has(key) ? 1 : 0,
+      tjsta: key && recommends(db).has(key) ? 1 : 0,
+      yyqxsta: busy ? 0 : 1,
+      sytiptxt: busy ? '该陪玩正在忙碌中，暂不能预约' : '',
+      radar: {
+        categories: ['KD评分', '技术水平', '情绪价值', '抗压能力', '声音听感', '店内表现'],
+        series: [{ name: c.user.title, data: [c.seed.kdval * 2, l1, l2, l3, l4, l5] }],
+      },
+      ...SERVICE_CONTACT,
+      ...f,
+    })
+  })
+
+  r.post(
+    '/peiwan/guanzhu',
+    (ctx) => {
+      const c = companion(ctx.db, positiveInt(ctx.fields.id))
+      if (!c) return fail('该陪玩不存在或已下线')
+      if (c.user.id === ctx.user!.id) return fail('不能关注自己')
+      const gzsta = toggle(follows(ctx.db), `${ctx.user!.id}:${c.user.id}`)
+      return ok({ gzsta }, gzsta ? '关注成功' : '已取消关注')
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/peiwan/tuijian',
+    (ctx) => {
+      const c = companion(ctx.db, positiveInt(ctx.fields.id))
+      if (!c) return fail('该陪玩不存在或已下线')
+      if (ctx.user!.dltype !== 1) return fail('仅客户可以推荐陪玩')
+      const tjsta = toggle(recommends(ctx.db), `${ctx.user!.id}:${c.user.id}`)
+      return ok({ tjsta, btjnum: recommendCount(ctx.db, c) }, tjsta ? '推荐成功' : '已取消推荐')
+    },
+    { auth: true },
+  )
+
+  r.post('/peiwan/pwdynaindex', (ctx) => {
+    const c = companion(ctx.db, positiveInt(ctx.fields.id))
+    if (!c) return fail('该陪玩不存在或已下线')
+    const f = flags(ctx.user)
+    const key = ctx.user ? `${ctx.user.id}:${c.user.id}` : ''
+    return ok({
+      viewdata: header(c),
+      gzsta: key && follows(ctx.db).has(key) ? 1 : 0,
+      dltype: f.dltype,
+      isxcxshz: f.isxcxshz,
+    })
+  })
+
+  r.get('/peiwan/pjlist', (ctx) => {
+    const id = positiveInt(ctx.fields.pwryid)
+    const rows = reviews(ctx.db)
+      .filter((x) => x.pwryid === id)
+      .map((x) => reviewRow(ctx.db, x))
+    return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+  })
+
+  r.get(
+    '/muser/myguanzhulist',
+    (ctx) => {
+      const kw = text(ctx.fields.kw).trim()
+      const mine = [...follows(ctx.db)]
+        .filter((k) => k.startsWith(`${ctx.user!.id}:`))
+        .map((k) => companion(ctx.db, Number(k.split(':')[1])))
+        .filter((c): c is Companion => !!c && matches(c, kw))
+        .map((c) => {
+          const row = card(ctx.db, c)
+          const pfnum = row.kdval
+          delete row.kdval
+          delete row.btjnum
+          return { ...row, pfnum }
+        })
+      return ok({ listdata: paginate(mine, ctx.fields.page, PAGE_SIZE) })
+    },
+    { auth: true },
+  )
+
+  r.get('/dyna/list', (ctx) => {
+    const uid = positiveInt(ctx.fields.uid)
+    const viewer = ctx.user
+    const favs = viewer ? favourites(ctx.db).get(viewer.id) : undefined
+    const rows = posts(ctx.db)
+      .filter((p) => !uid || p.userid === uid)
+      .sort((a, b) => b.addtime.localeCompare(a.addtime))
+      .map((p) => {
+        const author = ctx.db.userById(p.userid)
+        return {
+          id: p.id,
+          userid: p.userid,
+          avatar: `/static/${author?.avatar ?? 'sample/avatar-guest.svg'}`,
+          fbuname: author?.title ?? '',
+          addtime: p.addtime,
+          summary: p.summary,
+          pictures: p.pictures,
+          plnum: p.plnum,
+          zan: p.likes.length,
+          isyzan: viewer && p.likes.includes(viewer.id) ? 1 : 0,
+          isysc: favs?.has(`2:${p.id}`) ? 1 : 0,
+        }
+      })
+    return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
+  })
+
+  r.post(
+    '/dyna/dyzan',
+    (ctx) => {
+      const p = posts(ctx.db).find((x) => x.id === positiveInt(ctx.fields.id))
+      if (!p) return fail('该动态不存在或已删除')
+      const me = ctx.user!.id
+      const i = p.likes.indexOf(me)
+      if (i >= 0) p.likes.splice(i, 1)
+      else p.likes.push(me)
+      return ok(
+        { zannum: p.likes.length, isyzan: i >= 0 ? 0 : 1 },
+        i >= 0 ? '已取消点赞' : '点赞成功',
+      )
+    },
+    { auth: true },
+  )
+})

@@ -1,0 +1,201 @@
+/** Public profile values of a companion that are not on the user record. */
+export interface CompanionSeed {
+  id: number
+  smallpic: string
+  sex: string
+  kdval: number
+  content: string
+  bqtxtarr?: string[]
+  /** game type ids the companion serves */
+  yxlx: number[]
+  /** companion class (`pwfldata` `zdval`) */
+  sortid: number
+  ldpf: [number, number, number, number, number]
+  istjsta: 0 | 1
+  spfile?: string
+  ypfile?: string
+}
+
+export interface PostRecord {
+  id: number
+  userid: number
+  addtime: string
+  summary: string
+  pictures: string[]
+  plnum: number
+  /** user ids who like the post */
+  likes: number[]
+}
+
+export interface ReviewRecord {
+  id: number
+  pwryid: number
+  khid: number
+  fenshu: number
+  plcontent: string
+  picturesarr: string[]
+}
+
+export interface GiftTile {
+  id: number
+  title: string
+  smallpic: string
+}
+
+export const COMPANION_CLASSES = [
+  { zdval: 1, title: '技术陪玩' },
+  { zdval: 2, title: '娱乐陪玩' },
+  { zdval: 3, title: '声优陪玩' },
+]
+
+export function seedCompanionProfiles(): CompanionSeed[] {
+  return [
+    {
+      id: 2001,
+      smallpic: 'sample/avatar3.svg',
+      sex: '女',
+      kdval: 4.5,
+      content: '国服瑶，语音甜，带飞不坑。',
+      bqtxtarr: ['声音甜美', '技术大神', '耐心'],
+      yxlx: [1, 2],
+      sortid: 1,
+      ldpf: [9, 8, 7, 9, 8],
+      istjsta: 1,
+      spfile: 'sample/intro.mp4',
+      ypfile: 'sample/voice.mp3',
+    },
+    {
+      id: 2002,
+      smallpic: 'sample/avatar2.svg',
+      sex: '男',
+      kdval: 3.5,
+      content: '和平精英刚枪选手，夜猫子。',
+      bqtxtarr: ['刚枪', '幽默'],
+      yxlx: [2],
+      sortid: 2,
+      ldpf: [7, 9, 6, 8, 7],
+      istjsta: 0,
+    },
+    {
+      id: 2003,
+      smallpic: 'sample/avatar1.svg',
+      sex: '男',
+      kdval: 5,
+      content: '英雄联盟大师段位，可教学。',
+      yxlx: [3, 1],
+      sortid: 1,
+      ldpf: [10, 7, 9, 7, 9],
+      istjsta: 1,
+    },
+    {
+      id: 2004,
+      smallpic: 'sample/avatar3.svg',
+      sex: '女',
+      kdval: 4,
+      content: '原神开荒、陪聊都可以~',
+      bqtxtarr: ['陪聊', '二次元'],
+      yxlx: [5, 4],
+      sortid: 3,
+      ldpf: [6, 9, 7, 10, 8],
+      istjsta: 0,
+    },
+  ]
+}
+
+export function seedPosts(): PostRecord[] {
+  return [
+    {
+      id: 501,
+      userid: 2001,
+      addtime: '2024-05-20 21:30',
+      summary: '今晚八点开黑，来几个上分的！',
+      pictures: ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg'],
+      plnum: 3,
+      likes: [1002],
+    },
+    {
+      id: 502,
+      userid: 2001,
+      addtime: '2024-05-18 15:02',
+      summary: '新皮肤到手，颜值在线。',
+      pictures: ['sample/dyna-2.svg'],
+      plnum: 0,
+      likes: [],
+    },
+    {
+      id: 503,
+      userid: 2001,
+      addtime: '2024-05-10 09:12',
+      summary: '连胜十把，感谢老板们的信任~',
+      pictures: ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg', 'sample/hd-1.svg'],
+      plnum: 1,
+      likes: [1001, 1002],
+    },
+    {
+      id: 504,
+      userid: 2003,
+      addtime: '2024-05-19 11:40',
+      summary: '大师局复盘，欢迎来学。',
+      pictures: [],
+      plnum: 0,
+      likes: [],
+    },
+  ]
+}
+
+export function seedReviews(): ReviewRecord[] {
+  const rows: ReviewRecord[] = [
+    {
+      id: 1,
+      pwryid: 2001,
+      khid: 1002,
+      fenshu: 5,
+      plcontent: '技术超好，声音也好听，下次还找她！',
+      picturesarr: ['sample/hd-1.svg', 'sample/hd-2.svg', 'sample/hd-3.svg', 'sample/hd-4.svg'],
+    },
+    { id: 2, pwryid: 2001, khid: 1001, fenshu: 4.5, plcontent: '', picturesarr: [] },
+  ]
+  // enough rows for a second page
+  for (let i = 3; i <= 13; i++) {
+    rows.push({
+      id: i,
+      pwryid: 2001,
+      khid: i % 2 ? 1001 : 1002,
+      fenshu: 3 + (i % 3),
+      plcontent: `第${i}次合作，体验不错。`,
+      picturesarr: [],
+    })
+  }
+  rows.push({ id: 20, pwryid: 2002, khid: 1002, fenshu: 4, plcontent: '很有趣', picturesarr: [] })
+  return rows
+}
+
+export function seedGiftTiles(): GiftTile[] {
+  return [
+    { id: 1, title: '小心心', smallpic: 'sample/level-1.svg' },
+    { id: 2, title: '棒棒糖', smallpic: 'sample/level-2.svg' },
+    { id: 3, title: '火箭', smallpic: 'sample/level-3.svg' },
+    { id: 4, title: '皇冠', smallpic: 'sample/rank-1.svg' },
+  ]
+}
+
+/** Gifts each companion has received, by gift id. */
+export function seedGiftCounts(): Record<number, Record<number, number>> {
+  return { 2001: { 1: 12, 3: 2 }, 2003: { 2: 5 } }
+}
+
+export const COMPANION_SLOTS = {
+  profiles: 'companions.profiles',
+  posts: 'companions.posts',
+  reviews: 'companions.reviews',
+  /** "<userId>:<companionId>" */
+  follows: 'companions.follows',
+  recommends: 'companions.recommends',
+  gifts: 'companions.giftCounts',
+}
+
+export const SERVICE_CONTACT = {
+  xdkf_ewm: 'sample/zzxd-kf.svg',
+  xdkf_wxh1: 'lanfan_kf01',
+  xdkf_wxh2: 'lanfan_kf02',
+}
