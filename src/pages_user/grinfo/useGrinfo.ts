@@ -1,0 +1,195 @@
+import { nextTick, ref } from 'vue'
+import type { Ref } from 'vue'
+import { usePage } from '../../app/lifecycle'
+import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
+import { uploadFiles } from '../../composables/useUpload'
+import { isYes, readMudata, type MuData } from '../../common/mudata'
+import { offerOf, type UpdateType } from '../../common/appUpdate'
+import { setTokenStorage } from '../../common/tool'
+import { req } from '../../common/req'
+import { isOk, msgOf } from '../../common/api'
+import { dialogs, media, runtime } from '../../platform'
+
+/** The field codes the popup edits, with the label of its title. */
+export const POPUP_FIELDS = { 2: '姓名', 4: '地址', 9: '个人简介' } as const
+export type PopupCode = keyof typeof POPUP_FIELDS
+
+const NETWORK = '网络异常，请稍后重试'
+
+/** Personal settings: the profile, its field edits, the avatar, the update check and sign-out. */
+export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
+  const page = usePage()
+  const { run } = useActionFlow(page)
+  const mudata = ref<MuData>(readMudata({}))
+  const dltype = ref(0)
+  const isxcxshz = ref(1)
+  const version = ref(runtime.appVersion)
+  const zdtype = ref(0)
+  const zdtxt = ref('')
+  const zdvalue = ref('')
+  const show3 = ref(false)
+  const upgradeType = ref<UpdateType>('pkg')
+  const upgradeUrl = ref('')
+  const upgradeContent = ref('')
+
+  async function loadData(): Promise<void> {
+    let reply
+    try {
+      reply = await req.post('/muser/grinfo', {})
+    } catch {
+      if (page.alive) dialogs.toast({ title: NETWORK, icon: 'none' })
+      return
+    }
+    if (!page.alive) return
+    if (!isOk(reply)) {
+      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      void page.navigateBack()
+      return
+    }
+    const data = (reply.data ?? {}) as Record<string, unknown>
+    mudata.value = readMudata(data.mudata)
+    dltype.value = Number(data.dltype) || 0
+    isxcxshz.value = Number(data.isxcxshz) === 2 ? 2 : 1
+  }
+
+  function onShow(): void {
+    version.value = runtime.appVersion
+    void loadData()
+  }
+
+  function showModal3(code: PopupCode): void {
+    zdvalue.value = ''
+    if (code === 2 && isYes(mudata.value.issmrz)) {
+      dialogs.toast({ title: '已认证不可修改！', icon: 'none' })
+      return
+    }
+    zdtype.value = code
+    zdtxt.value = POPUP_FIELDS[code]
+    const m = mudata.value
+    zdvalue.value = code === 2 ? m.realname : code === 4 ? m.dizhi : m.content
+    show3.value = true
+  }
+
+  function upzdvalue(): void {
+    void run({
+      loading: '处理中...',
+      failure: 'modal',
+      request: () => req.post('/muser/upgrinfo', { zdtype: zdtype.value, zdvalue: zdvalue.value }),
+      then: () => {
+        void loadData()
+        show3.value = false
+      },
+    })
+  }
+
+  async function setsex(): Promise<void> {
+    const options = ['男', '女']
+    const i = await dialogs.actionSheet(options, '选择性别')
+    if (i < 0 || i >= options.length || !page.alive) return
+    zdtype.value = 6
+    zdvalue.value = options[i]
+    upzdvalue()
+  }
+
+  function bindDateChange(date: string): void {
+    zdtype.value = 7
+    zdvalue.value = date
+    upzdvalue()
+  }
+
+  let choosing = false
+  async function upavatar(): Promise<void> {
+    if (choosing) return
+    choosing = true
+    try {
+      const paths = await media.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
+      if (!paths.length || !page.alive) return
+      const [result] = await uploadFiles('/muser/upavatar', paths.slice(0, 1))
+      if (result?.ok) page.later(() => void loadData(), FOLLOW_UP_MS)
+    } finally {
+      choosing = false
+    }
+  }
+
+  let checking = false
+  async function checkversion(): Promise<void> {
+    const v = runtime.appVersion
+    if (runtime.platform !== 'android') {
+      dialogs.toast({ title: `当前版本：V${v}`, icon: 'none' })
+      return
+    }
+    if (checking) return
+    checking = true
+    dialogs.showLoading('检查中...')
+    let reply
+    try {
+      reply = await req.post('/checkver/index', {
+        platform: runtime.platform,
+        version: v,
+        name: runtime.appName,
+      })
+    } catch {
+      if (page.alive) dialogs.toast({ title: NETWORK, icon: 'none' })
+      return
+    } finally {
+      dialogs.hideLoading()
+      checking = false
+    }
+    if (!page.alive) return
+    const offer = offerOf(reply)
+    if (!offer) {
+      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      return
+    }
+    upgradeType.value = offer.type
+    upgradeUrl.value = offer.url
+    upgradeContent.value = offer.content
+    await nextTick()
+    upgrade.value?.show()
+  }
+
+  let askingOut = false
+  async function toLogout(): Promise<void> {
+    if (askingOut) return
+    askingOut = true
+    try {
+      const answer = await dialogs.modal({
+        title: '提示',
+        content: '确定要退出登录吗？',
+        showCancel: true,
+      })
+      if (!answer.confirm || !page.alive) return
+      setTokenStorage('')
+      page.later(() => void page.switchTab('/pages/index/index'), 200)
+    } finally {
+      askingOut = false
+    }
+  }
+
+  return {
+    page,
+    mudata,
+    dltype,
+    isxcxshz,
+    version,
+    zdtype,
+    zdtxt,
+    zdvalue,
+    show3,
+    upgradeType,
+    upgradeUrl,
+    upgradeContent,
+    onShow,
+    showModal3,
+    upzdvalue,
+    setsex,
+    bindDateChange,
+    upavatar,
+    checkversion,
+    toLogout,
+  }
+}
