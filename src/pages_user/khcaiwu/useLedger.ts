@@ -1,0 +1,88 @@
+import { computed, ref } from 'vue'
+import { onReachBottom, onShow } from '../../app/lifecycle'
+import { usePagedList } from '../../composables/usePagedList'
+import { req } from '../../common/req'
+import { dialogs } from '../../platform'
+import { thisYear } from '../../components/YearFilter.vue'
+
+/** One ledger row as the server sends it. */
+export interface LedgerEntry {
+  id?: number | string
+  type?: number | string
+  jine?: number | string
+  lndnum?: number | string
+  addtime?: string
+  sm?: string
+  glodnum?: string
+  khname?: string
+  khbianhao?: string
+  ywnrtxt?: string
+  lpname?: string
+  zsjine?: number | string
+  pwryid?: number | string
+  pwryname?: string
+  kstime_txt?: string
+  jstime_txt?: string
+}
+
+export interface LedgerTab {
+  type: number
+  label: string
+}
+
+/**
+ * A yearly ledger: a paged list of one calendar year and one kind of entry. A tab change
+ * hides the footer until a second page is asked for again; a year change keeps it.
+ */
+export function useLedger(path: string, endText: string) {
+  const type = ref(0)
+  const thyear = ref(thisYear())
+  /** set once a second page has been asked for */
+  const footerOn = ref(false)
+
+  const list = usePagedList<LedgerEntry>({
+    endText,
+    load: async (p) => {
+      if (p >= 2) footerOn.value = true
+      dialogs.showNavigationBarLoading()
+      try {
+        return await req.get('/muser/' + path, { page: p, type: type.value, zdyear: thyear.value })
+      } finally {
+        dialogs.hideNavigationBarLoading()
+      }
+    },
+  })
+
+  const footerText = computed(() => {
+    if (!footerOn.value) return ''
+    return list.loadingType.value === 2 ? endText : '上拉显示更多'
+  })
+
+  function reloadlist(keepFooter = false): void {
+    if (!keepFooter) footerOn.value = false
+    void list.restart()
+  }
+
+  function swtab(t: number): void {
+    type.value = t
+    reloadlist()
+  }
+
+  function selthyearConfirm(): void {
+    reloadlist(true)
+  }
+
+  onShow(() => reloadlist())
+  onReachBottom(() => void list.loadMore())
+
+  return { type, thyear, list, footerText, swtab, selthyearConfirm }
+}
+
+/** Whether a field holds something to show. */
+export function filled(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v) !== ''
+}
+
+export function kindOf(row: LedgerEntry): number {
+  return Number(row.type)
+}
