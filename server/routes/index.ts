@@ -11,6 +11,7 @@ import companions from './companions'
 import gifts from './gifts'
 import profile from './profile'
 import usercentre from './usercentre'
+import usercentre2 from './usercentre2'
 
 /** Every route module of the local server; each area of the app adds its own file here. */
 export const allRoutes: RouteDef[] = [
@@ -26,4 +27,5 @@ export const allRoutes: RouteDef[] = [
   ...gifts,
   ...profile,
   ...usercentre,
+  ...usercentre2,
 ]

@@ -21,8 +21,9 @@ export interface ActionOptions<T> {
   onSuccess?: (reply: ApiReply<T>) => void
   /** Runs at once on a failure reply (errcode not 0). */
   onFailure?: (reply: ApiReply<T>) => void
-  /** How a failure's `msg` shows: a toast (default) or a one-button modal. */
-  failure?: 'toast' | 'modal'
+  /** How a failure's `msg` shows: a toast (default), a one-button modal, or not at all ('none',
+   * for callers that show it themselves in `onFailure`). */
+  failure?: 'toast' | 'modal' | 'none'
   /** Show the success `msg` as a toast without icon (default true). */
   successToast?: boolean
 }
@@ -78,8 +79,8 @@ export function useActionFlow(scope?: PageScope) {
   return { run, clicksta }
 }
 
-export function showFailure(msg: string, how: 'toast' | 'modal' = 'toast'): void {
-  if (!msg) return
+export function showFailure(msg: string, how: 'toast' | 'modal' | 'none' = 'toast'): void {
+  if (!msg || how === 'none') return
   if (how === 'modal') void dialogs.modal({ title: '提示', content: msg, showCancel: false })
   else dialogs.toast({ title: msg, icon: 'none' })
 }

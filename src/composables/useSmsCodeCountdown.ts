@@ -12,6 +12,8 @@ export interface SmsCodeCountdownOptions {
   phone: () => string
   /** Sends the code request for that number. */
   request: (phone: string) => Promise<ApiReply<unknown>>
+  /** How a refused request's `msg` shows; a toast without icon when not given. */
+  onRefused?: (msg: string) => void
   scope?: PageScope
 }
 
@@ -63,7 +65,8 @@ export function useSmsCodeCountdown(opts: SmsCodeCountdownOptions) {
     dialogs.hideLoading()
     pending = false
     if (!isOk(reply)) {
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      if (opts.onRefused) opts.onRefused(msgOf(reply))
+      else if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
       return
     }
     disabled.value = true
