@@ -1,0 +1,86 @@
+import { computed, ref } from 'vue'
+import { onLoad, usePage } from '../../app/lifecycle'
+import type { Query } from '../../app/url'
+import { req } from '../../common/req'
+import { isOk } from '../../common/api'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { uploadFiles } from '../../composables/useUpload'
+import { dialogs, media } from '../../platform'
+
+/** The completion page's order, end time, count and screenshots. */
+export function useCompletion() {
+  const page = usePage()
+  const { run } = useActionFlow()
+  const id = ref<string | number>(0)
+  const zdyear = ref<string | number>(0)
+  const jddata = ref<Record<string, unknown> | null>(null)
+  const jsriqi = ref('')
+  const fwsc = ref(1)
+  const pictures = ref<string[]>([])
+  const created = new Date()
+
+  const dw = computed(() => Number(jddata.value?.dw))
+  const counted = computed(() => dw.value === 2 || dw.value === 3)
+
+  onLoad((q: Query) => {
+    id.value = q.id || 0
+    zdyear.value = q.zdyear || 0
+    void loadData()
+  })
+
+  async function loadData(): Promise<void> {
+    try {
+      const reply = await req.post<{ jddata?: Record<string, unknown> }>('/muser/qrwc', {
+        id: id.value,
+        zdyear: zdyear.value,
+      })
+      if (!page.alive) return
+      if (isOk(reply) && reply.data?.jddata && typeof reply.data.jddata === 'object') {
+        jddata.value = reply.data.jddata
+      } else void page.navigateBack()
+    } catch {
+      if (page.alive) void page.navigateBack()
+    }
+  }
+
+  async function chooseimage(): Promise<void> {
+    const files = await media.chooseImage({
+      count: 9,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    if (!files.length) return
+    // each answer lands as it comes, so the screenshots stand in the order of their answers
+    await Promise.all(
+      files.map(async (file) => {
+        const [r] = await uploadFiles('/upfile', [file])
+        if (r?.ok && r.path && page.alive) pictures.value = [...pictures.value, r.path]
+      }),
+    )
+  }
+
+  function deleteImg(i: number): void {
+    pictures.value = pictures.value.filter((_, k) => k !== i)
+  }
+
+  function qrwc(): void {
+    if (!jsriqi.value) return dialogs.toast({ title: '请选择完成时间', icon: 'none' })
+    if (!pictures.value.length) return dialogs.toast({ title: '请上传接单完成截图', icon: 'none' })
+    void run({
+      confirm: '确认服务已完成了吗？',
+      confirmTitle: '完成确认',
+      request: () =>
+        req.post('/muser/qrwcsave', {
+          id: id.value,
+          zdyear: zdyear.value,
+          fwsc: counted.value ? fwsc.value : 1,
+          jsriqi: jsriqi.value,
+          pictures: [...pictures.value],
+        }),
+      failure: 'modal',
+      then: () => void page.navigateBack(),
+    })
+  }
+
+  return { jddata, jsriqi, fwsc, pictures, counted, created, chooseimage, deleteImg, qrwc }
+}
