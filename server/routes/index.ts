@@ -12,6 +12,11 @@ import gifts from './gifts'
 import profile from './profile'
 import usercentre from './usercentre'
 import usercentre2 from './usercentre2'
+import market from './market'
+import shop from './shop'
+import activities from './activities'
+import community from './community'
+import chat from './chat'
 
 /** Every route module of the local server; each area of the app adds its own file here. */
 export const allRoutes: RouteDef[] = [
@@ -28,4 +33,9 @@ export const allRoutes: RouteDef[] = [
   ...profile,
   ...usercentre,
   ...usercentre2,
+  ...market,
+  ...shop,
+  ...activities,
+  ...community,
+  ...chat,
 ]
