@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { byId, openOver, securityServer, topPath, wait } from './harness'
+import { settle } from '../helpers/app'
+import { cache, runtime, wechat, type CacheEntry } from '../../src/platform'
+
+let h: ReturnType<typeof securityServer>
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  h = securityServer('kehu01')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  runtime.setPlatform('web')
+  cache.useAdapter(null)
+  wechat.useAdapter(null)
+})
+
+describe('settings page', () => {
+  it.each([
+    ['about', 1],
+    ['agreement', 3],
+    ['privacy', 4],
+  ])('the row %s opens content page %i', async (row, id) => {
+    const w = await openOver('/pages_user/set')
+    await byId(w, row).trigger('click')
+    await settle()
+    expect(topPath()).toBe('pages/danye/index')
+    expect(h.calls('/danye/index').at(-1)?.fields.id).toBe(String(id))
+  })
+
+  it('shows the version and asks for the settings on every show', async () => {
+    const w = await openOver('/pages_user/set')
+    expect(byId(w, 'version').text()).toContain('V1.1.1')
+    expect(h.calls('/muser/uset')).toHaveLength(1)
+  })
+
+  it('off Android the version row only shows the version', async () => {
+    runtime.setPlatform('ios')
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'version').trigger('click')
+    await settle()
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '当前版本：V1.1.1', icon: 'none' })
+    expect(h.calls('/checkver/index')).toHaveLength(0)
+  })
+
+  it('on Android offers the patch when both addresses are set, or shows why there is none', async () => {
+    runtime.setPlatform('android')
+    h.server.override('/checkver/index', {
+      errcode: 0,
+      data: {
+        isnew: 1,
+        appupdata: { pkgurl: 'https://x/a.apk', wgturl: 'https://x/a.wgt', content: '修复' },
+      },
+    })
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'version').trigger('click')
+    await settle()
+    expect(h.calls('/checkver/index')[0].fields).toMatchObject({
+      platform: 'android',
+      version: '1.1.1',
+      name: '岚帆电竞',
+    })
+    // the patch, not the full package
+    expect(document.body.textContent).toContain('资源更新')
+    expect(document.body.textContent).toContain('修复')
+
+    h.server.override('/checkver/index', { errcode: 0, msg: '已是最新版本', data: { isnew: 0 } })
+    await byId(w, 'version').trigger('click')
+    await settle()
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '已是最新版本', icon: 'none' })
+  })
+
+  it('cache clearing resets the home keys, removes what it can and reports at once', async () => {
+    runtime.setPlatform('android')
+    localStorage.setItem('checkup-time', String(Date.now()))
+    localStorage.setItem('lunboydisvs', '1')
+    localStorage.setItem('ydlbverlocal', '3')
+    const removed: string[] = []
+    const entry = (name: string, isDirectory: boolean, fails = false): CacheEntry => ({
+      isDirectory,
+      remove: async () => {
+        if (fails) throw new Error('busy')
+        removed.push(`f:${name}`)
+      },
+      removeRecursively: async () => void removed.push(`d:${name}`),
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    cache.useAdapter({
+      listEntries: async () => ['img', 'a.tmp', 'gone', 'locked'],
+      resolveEntry: async (n) =>
+        n === 'img'
+          ? entry(n, true)
+          : n === 'a.tmp'
+            ? entry(n, false)
+            : n === 'locked'
+              ? entry(n, false, true)
+              : null,
+      clearRuntimeCache: async () => void removed.push('runtime'),
+      size: async () => 0,
+    })
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'clear-cache').trigger('click')
+    await settle()
+    expect(h.modal.mock.calls[0][0]).toMatchObject({ title: '', content: '确认要清除本地缓存吗？' })
+    for (const k of ['checkup-time', 'lunboydisvs', 'ydlbverlocal'])
+      expect(localStorage.getItem(k)).toBe('0')
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '清理完成', icon: 'none' })
+    expect(removed).toEqual(['d:img', 'f:a.tmp'])
+    expect(warn).toHaveBeenCalledWith('文件路径读取失败', 'gone')
+    expect(localStorage.getItem('tokendata')).not.toBe('""')
+  })
+
+  it('elsewhere the runtime clears its cache; an empty cache still reports', async () => {
+    const cleared = vi.fn(async () => {})
+    cache.useAdapter({
+      listEntries: async () => [],
+      resolveEntry: async () => null,
+      clearRuntimeCache: cleared,
+      size: async () => 0,
+    })
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'clear-cache').trigger('click')
+    await settle()
+    expect(cleared).toHaveBeenCalledOnce()
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '清理完成', icon: 'none' })
+  })
+
+  it('cancelling the cache question changes nothing', async () => {
+    h.modal.mockResolvedValue({ confirm: false, cancel: true })
+    localStorage.setItem('lunboydisvs', '1')
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'clear-cache').trigger('click')
+    await settle()
+    expect(localStorage.getItem('lunboydisvs')).toBe('1')
+  })
+
+  it('signing out empties both keys before switching to the home tab 200 ms later', async () => {
+    const w = await openOver('/pages_user/set')
+    await byId(w, 'logout').trigger('click')
+    await settle()
+    expect(h.modal.mock.calls[0][0]).toMatchObject({ title: '', content: '确定要退出登录吗？' })
+    expect(localStorage.getItem('tokendata')).toBe('""')
+    expect(localStorage.getItem('mudata')).toBe('""')
+    expect(topPath()).toBe('pages_user/set')
+    await wait(200)
+    expect(topPath()).toBe('pages/index/index')
+  })
+})
+
+describe('WeChat bindings', () => {
+  const phoneAnswer = { errMsg: 'getPhoneNumber:ok', encryptedData: btoa('13966667777'), iv: 'iv1' }
+
+  it('binds the login phone from the authorisation and shows the new number', async () => {
+    h.user.lxtel = ''
+    wechat.useAdapter({ loginCode: async () => 'code-1', getPhoneNumber: async () => phoneAnswer })
+    const w = await openOver('/pages_user/setmobilewx')
+    expect(byId(w, 'lxtel').text()).toBe('还未绑定登录手机号')
+    expect(byId(w, 'authorise').text()).toBe('授权绑定手机号')
+    await byId(w, 'authorise').trigger('click')
+    await settle()
+    expect(h.calls('/muser/getwxsskey')[0].fields).toMatchObject({ code: 'code-1' })
+    expect(h.calls('/muser/wxmobilebdsave')[0].fields).toMatchObject({
+      type: 'getPhoneNumber',
+      encryptedData: phoneAnswer.encryptedData,
+      iv: 'iv1',
+      dltype: 1,
+    })
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '绑定成功', icon: 'none' })
+    await wait(1000)
+    expect(byId(w, 'lxtel').text()).toBe('13966667777')
+    expect(byId(w, 'authorise').text()).toBe('授权修改手机号')
+  })
+
+  it.each([
+    ['a refused authorisation', { errMsg: 'getPhoneNumber:fail user deny' }, 'code-1'],
+    ['a missing login code', phoneAnswer, ''],
+  ])('%s ends the binding silently', async (_name, answer, code) => {
+    wechat.useAdapter({ loginCode: async () => code, getPhoneNumber: async () => answer })
+    const w = await openOver('/pages_user/setmobilewx')
+    await byId(w, 'authorise').trigger('click')
+    await settle()
+    expect(h.calls('/muser/getwxsskey')).toHaveLength(0)
+    expect(h.toast).not.toHaveBeenCalled()
+  })
+
+  it('a refused session key stops before the binding', async () => {
+    h.server.override('/muser/getwxsskey', { errcode: 1, msg: '登录凭证有误' })
+    wechat.useAdapter({ loginCode: async () => 'c', getPhoneNumber: async () => phoneAnswer })
+    const w = await openOver('/pages_user/setmobilewx')
+    await byId(w, 'authorise').trigger('click')
+    await settle()
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '登录凭证有误', icon: 'none' })
+    expect(h.calls('/muser/wxmobilebdsave')).toHaveLength(0)
+  })
+
+  it('without a bound account bdwx offers binding and no unbind button', async () => {
+    const w = await openOver('/pages_user/bdwx')
+    expect(byId(w, 'bd-wx-xx').text()).toBe('绑定微信登录')
+    expect(byId(w, 'unbind').exists()).toBe(false)
+  })
+
+  it('unbinds after the titled confirmation and hides the button on reload', async () => {
+    h.user.wxopenid = 'oWx123'
+    h.user.wxnickname = '岚'
+    const w = await openOver('/pages_user/bdwx')
+    expect(byId(w, 'bd-wx-xx').text()).toBe('已绑定微信：岚')
+    await byId(w, 'unbind').trigger('click')
+    await settle()
+    expect(h.modal.mock.calls[0][0]).toMatchObject({
+      title: '解绑确认',
+      content: '确认解除绑定该微信账号吗？',
+    })
+    expect(h.toast).toHaveBeenLastCalledWith({ title: '解绑成功', icon: 'none' })
+    await wait(1000)
+    expect(byId(w, 'unbind').exists()).toBe(false)
+  })
+
+  it('bdgzh shows the server page in a web view, and nothing before the answer', async () => {
+    h.server.override('/muser/gzgzhdata', { errcode: 0, data: { gzgzhurl: 'javascript:alert(1)' } })
+    let w = await openOver('/pages_user/bdgzh')
+    expect(byId(w, 'webview').exists()).toBe(false)
+    h.server.clearOverrides()
+    w = await openOver('/pages_user/bdgzh')
+    expect(byId(w, 'webview').attributes('src')).toBe('https://mp.lanfan.example/bind?userid=1001')
+  })
+})
