@@ -11,6 +11,8 @@ import {
   type GiftOrderRecord,
 } from '../data/gifts'
 import { playOrders } from '../data/companionorders'
+import { newOdnum } from '../data/wallet'
+import { findPayable, registerPayable } from './wallet'
 
 const isCompanion = (db: Db, id: number) => db.userById(id)?.dltype === 2
 
@@ -126,14 +128,19 @@ export default defineRoutes((r) => {
         if (!coupon) return fail('优惠券不存在')
         if (coupon.status !== 2) return fail('该优惠券已使用')
         // another unpaid gift order holds it already
-        if (data.orders.some((o) => o.yhqid === yhqid && !o.paid)) return fail('该优惠券已被占用')
+        const held = data.orders.some((o) => {
+          if (o.yhqid !== yhqid || o.paid) return false
+          const due = findPayable(ctx.db, o.odnum)
+          return !!due && !due.paid && (due.deadline === 0 || due.deadline > Date.now())
+        })
+        if (held) return fail('该优惠券已被未支付的礼物订单占用')
       }
       const { amount, couponApplies } = giftAmount(Number(gift.jiage), shuliang, coupon)
       if (coupon && !couponApplies) return fail('该优惠券未达到使用要求！')
       const id = data.nextOrderId++
       const order: GiftOrderRecord = {
         id,
-        odnum: `LW${Date.now()}${id}`,
+        odnum: newOdnum('LW'),
         khid: user.id,
         pwryid,
         lpid: gift.id,
@@ -144,6 +151,16 @@ export default defineRoutes((r) => {
         riqi: today(),
       }
       data.orders.push(order)
+      // paid at the cashier; the companion receives the gift once it is paid
+      registerPayable(ctx.db, {
+        odnum: order.odnum,
+        amount,
+        userid: user.id,
+        kind: 'gift',
+        title: `礼物 ${gift.title} x${shuliang}`,
+        ttlMs: 30 * 60 * 1000,
+        onPaid: (db) => void settleGiftOrder(db, order.odnum),
+      })
       return ok({ odnum: order.odnum }, '礼物订单已创建，请支付')
     },
     { auth: true },
