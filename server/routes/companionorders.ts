@@ -54,6 +54,8 @@ function seedBids(db: Db): Map<number, BidRecord> {
         khbeizhu: '',
         ywnrid: it.id,
         ywnrtxt: it.title,
+        // the game is the first word of an item's title
+        yxlxname: it.title.split(' ')[0],
         dwtxt: it.dwtxt,
         danjia,
         jjnr_title: '',
@@ -155,6 +157,7 @@ export default defineRoutes((r) => {
       const me = ctx.user!.id
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
+      bids(ctx.db) // seeds its requests before they are read
       const rows = requests(ctx.db)
         .filter((q) => q.zdyear === zdyear && q.sta !== 0)
         .map((q) => ({ q, b: bidOf(ctx.db, q) }))
@@ -177,6 +180,7 @@ export default defineRoutes((r) => {
     (ctx) => {
       const refused = companionOnly(ctx.user)
       if (refused) return refused
+      bids(ctx.db)
       const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
       if (!q || q.sta === 0) return fail('该点单不存在或已取消')
       const b = bidOf(ctx.db, q)
