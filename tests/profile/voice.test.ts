@@ -2,11 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top, topPath } from './harness'
-import { audio, dialogs, media, permissions, type AudioPlayer } from '../../src/platform'
+import {
+  audio,
+  dialogs,
+  media,
+  permissions,
+  type AudioPlayer,
+  type AudioRecorder,
+  type Recording,
+} from '../../src/platform'
 import { navigateBack } from '../../src/app/nav'
 
 let s: ReturnType<typeof profileServer>
-let recorder: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> }
+let recorder: {
+  start: ReturnType<typeof vi.fn<() => Promise<boolean>>>
+  stop: ReturnType<typeof vi.fn<() => Promise<Recording | null>>>
+}
 let sheet: ReturnType<typeof vi.spyOn>
 let request: ReturnType<typeof vi.spyOn>
 let state: ReturnType<typeof vi.spyOn>
@@ -15,10 +26,13 @@ let players: (AudioPlayer & { src: string })[]
 beforeEach(() => {
   s = profileServer()
   recorder = {
-    start: vi.fn(async () => true),
-    stop: vi.fn(async () => ({ tempFilePath: 'blob:local/voice.webm', duration: 3000 })),
+    start: vi.fn<() => Promise<boolean>>(async () => true),
+    stop: vi.fn<() => Promise<Recording | null>>(async () => ({
+      tempFilePath: 'blob:local/voice.webm',
+      duration: 3000,
+    })),
   }
-  vi.spyOn(audio, 'createRecorder').mockReturnValue(recorder)
+  vi.spyOn(audio, 'createRecorder').mockReturnValue(recorder as AudioRecorder)
   players = []
   vi.spyOn(audio, 'createPlayer').mockImplementation(() => {
     const p = {
