@@ -75,9 +75,12 @@ test('a customer rates an unrated record and the records show it rated', async (
   await expect(records.getByTestId('gotopingfen')).toHaveCount(2)
   if (SHOTS) await page.screenshot({ path: '/tmp/orders-records.png' })
 
-  const inService = records.getByTestId('record-row').filter({ hasText: '服务中' }).filter({
-    has: page.getByTestId('gotopingfen'),
-  })
+  const inService = records
+    .getByTestId('record-row')
+    .filter({ hasText: '服务中' })
+    .filter({
+      has: page.getByTestId('gotopingfen'),
+    })
   await inService.getByTestId('gotopingfen').tap()
   await onPage(page, 'pages_user/mypwrcd/pingjia')
   const form = topPage(page)
