@@ -166,7 +166,13 @@ const COMPANIONS = [
 ]
 
 function at(year: number, i: number): string {
-  // spread rows over the year, newest first
+  // spread rows over the year, newest first, never later than now
+  const now = new Date()
+  if (year === now.getFullYear()) {
+    const start = new Date(year, 0, 1).getTime()
+    const step = Math.min(5 * 86400000, (now.getTime() - start) / 24)
+    return stamp(new Date(now.getTime() - 3600000 - i * step))
+  }
   const month = 11 - (i % 12)
   const day = 1 + ((i * 7) % 27)
   return stamp(new Date(year, month, day, 9 + (i % 12), (i * 13) % 60, (i * 17) % 60))
