@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, settle, topElement } from '../helpers/app'
+import { signInAs, useLocalServer } from '../helpers/localServer'
+import { dialogs } from '../../src/platform'
+import { topPage } from '../../src/app/nav'
+import type { ApiServer } from '../../server/app'
+import { giftData } from '../../server/data/gifts'
+import avaDef from '../../src/assets/images/ava_def.svg'
+
+// fields the API client adds to every request
+const PROTOCOL = ['url', 'nonce', 'sign', 'timestamp']
+let server: ApiServer
+let sent: { path: string; f: Record<string, unknown> }[]
+let modal: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  server = useLocalServer()
+  sent = []
+  const handle = server.handle.bind(server)
+  vi.spyOn(server, 'handle').mockImplementation(async (input) => {
+    const f = JSON.parse(server.cipher.decrypt(input.data ?? '') || '{}') as Record<string, unknown>
+    const own = Object.fromEntries(Object.entries(f).filter(([k]) => !PROTOCOL.includes(k)))
+    sent.push({ path: input.path, f: own })
+    return handle(input)
+  })
+  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+})
+afterEach(() => vi.useRealTimers())
+
+const fieldsOf = (path: string) => sent.filter((s) => s.path === path).map((s) => s.f)
+const popup = () => document.querySelector('[data-testid="send-gift-popup"]') as HTMLElement | null
+const tap = async (el: Element | null | undefined) => {
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+describe('gift wall', () => {
+  it('opened without a companion sends no pwryid; a companion’s taps open nothing', async () => {
+    signInAs(server, 'peiwan01')
+    const w = await mountApp('/pages/peiwan/liwuqiang')
+    expect(fieldsOf('/peiwan/liwuqiang')[0]).not.toHaveProperty('pwryid')
+    expect(topElement(w).find('[data-testid="wall-name"]').text()).toBe('星河')
+    await topElement(w).find('[data-testid="wall-tile"]').trigger('click')
+    await settle()
+    expect(popup()?.offsetParent ?? null).toBeNull()
+    expect(document.body.textContent).not.toContain('【赠送礼物】')
+  })
+
+  it('a failed load keeps the defaults and tiles do nothing', async () => {
+    signInAs(server, 'kehu02')
+    server.override('/peiwan/liwuqiang', { errcode: 1, msg: 'x' })
+    const w = await mountApp('/pages/peiwan/liwuqiang?pwryid=2001')
+    expect(topElement(w).find('[data-testid="wall-counter"]').text()).toBe('已点亮 0/0')
+    expect(topElement(w).find('[data-testid="wall-avatar"]').attributes('src')).toBe(avaDef)
+    expect(topElement(w).findAll('[data-testid="wall-tile"]')).toHaveLength(0)
+  })
+
+  it('shows the price as worded, hides the coupon row without usable coupons, sends once', async () => {
+    signInAs(server, 'kehu02')
+    for (const c of giftData(server.db).coupons) c.status = 1
+    await mountApp('/pages/peiwan/liwuqiang?pwryid=2001')
+    const tile = document.querySelectorAll(
+      '[data-page="pages/peiwan/liwuqiang"] [data-testid="wall-tile"]',
+    )
+    await tap(Array.from(tile).find((t) => t.textContent?.includes('皇冠')))
+    expect(popup()?.querySelector('[data-testid="popup-total"]')?.textContent?.trim()).toBe('￥52')
+    expect(popup()?.querySelector('[data-testid="popup-coupon"]')).toBeNull()
+    expect(popup()?.querySelector('[data-testid="popup-receiver"]')?.textContent).toBe('星河')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const btn = popup()?.querySelector('[data-testid="popup-send"]') as HTMLElement
+    btn.click()
+    btn.click()
+    await settle()
+    expect(fieldsOf('/muser/lipinzssave')).toEqual([
+      { lpid: 3, shuliang: 1, pwryid: 2001, yhqid: 0 },
+    ])
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(topPage()?.route.path).toBe('pages/cash/pay')
+    expect(topPage()?.query.odnum).toMatch(/^LW/)
+  })
+})
+
+describe('gift catalogue', () => {
+  it('asks for category 1 first, starts the barrage 500 ms after its texts, tiles are inert', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    server.override('/liwu/index', { errcode: 0, data: { sortdata: [{ id: 5, catname: '其他' }] } })
+    const w = await mountApp('/pages/liwu/index')
+    expect(fieldsOf('/liwu/list')[0]).toEqual({ page: 1, sortid: 1 })
+    expect(topElement(w).find('.sort.on').exists()).toBe(false)
+    expect(topElement(w).findAll('[data-testid="barrage-line"]')).toHaveLength(0)
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(topElement(w).findAll('[data-testid="barrage-line"]').length).toBeGreaterThan(0)
+    const before = sent.length
+    await topElement(w).find('[data-testid="gift-tile"]').trigger('click')
+    await settle()
+    expect(sent.length).toBe(before)
+  })
+})
+
+describe('badges', () => {
+  it.each([
+    ['a received gift', '?glodid=3&glodtype=2', { glodid: '3', glodtype: '2', glodzdyear: 0 }],
+    [
+      'a play order',
+      '?glodid=7&glodtype=1&glodzdyear=2023',
+      { glodid: '7', glodtype: '1', glodzdyear: '2023' },
+    ],
+  ])('for %s the page sends its query as it came', async (_n, q, expected) => {
+    signInAs(server, 'peiwan01')
+    server.override('/selcjbp/index', {
+      errcode: 0,
+      data: { czlpdata: [{ id: 4, title: '稳如泰山', smallpic: 'sample/badge-4.svg' }] },
+    })
+    server.override('/selcjbp/zsbpsave', { errcode: 0, msg: '赠送成功' })
+    const w = await mountApp(`/pages_user/selcjbp${q}`)
+    await topElement(w).find('[data-testid="badge-tile"]').trigger('click')
+    await settle()
+    expect(fieldsOf('/selcjbp/zsbpsave')).toEqual([{ cjbpid: 4, ...expected }])
+  })
+
+  it('cancelling sends nothing; a refusal shows a dialog and stays; success goes back later', async () => {
+    signInAs(server, 'peiwan01')
+    const toast = vi.spyOn(dialogs, 'toast')
+    await mountApp('/pages_user/pwsdliwu/index')
+    const list = document.querySelector('[data-page="pages_user/pwsdliwu/index"]')!
+    expect(list.querySelectorAll('[data-testid="gift-pic"]')).toHaveLength(3)
+    await tap(list.querySelector('[data-testid="give-badge"]'))
+    expect(topPage()?.route.path).toBe('pages_user/selcjbp')
+    const tiles = () =>
+      document.querySelectorAll('[data-page="pages_user/selcjbp"] [data-testid="badge-tile"]')
+    modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap(tiles()[0])
+    expect(fieldsOf('/selcjbp/zsbpsave')).toHaveLength(0)
+    server.override('/selcjbp/zsbpsave', { errcode: 1, msg: '今日赠送已达上限' }, 1)
+    await tap(tiles()[0])
+    expect(modal).toHaveBeenLastCalledWith(
+      expect.objectContaining({ content: '今日赠送已达上限', showCancel: false }),
+    )
+    expect(topPage()?.route.path).toBe('pages_user/selcjbp')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(tiles()[0])
+    expect(toast).toHaveBeenCalledWith({ title: '赠送成功', icon: 'none' })
+    const lists = fieldsOf('/muser/pwliwulist').length
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(topPage()?.route.path).toBe('pages_user/pwsdliwu/index')
+    expect(fieldsOf('/muser/pwliwulist').slice(lists)).toEqual([{ page: 1 }])
+  })
+})
