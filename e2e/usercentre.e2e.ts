@@ -29,6 +29,7 @@ test('a customer edits the profile on the settings page and signs out', async ({
   const popup = page.getByTestId('edit-popup')
   await expect(popup).toContainText('请输入地址')
   await popup.getByTestId('edit-input').fill('杭州市西湖区文三路 1 号')
+  await page.screenshot({ path: '/tmp/uc-popup.png' })
   await popup.getByTestId('edit-save').tap()
   await expect(toast(page)).toContainText('修改成功')
   await expect(top.getByTestId('row-dizhi')).toContainText('杭州市西湖区文三路 1 号')

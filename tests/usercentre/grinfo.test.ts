@@ -150,6 +150,17 @@ describe('field edits', () => {
     expect(sent('/muser/upgrinfo')).toEqual([{ zdtype: 6, zdvalue: '女' }])
   })
 
+  it('the birthday picker opens at the stored date and sends the confirmed date', async () => {
+    server.db.users.find((u) => u.account === 'kehu01')!.shengri = '1995-06-08'
+    const w = await open('kehu01')
+    expect(row(w, 'shengri').text()).toContain('1995-06-08')
+    await row(w, 'shengri').trigger('click')
+    await settle()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await settle()
+    expect(sent('/muser/upgrinfo')).toEqual([{ zdtype: 7, zdvalue: '1995-06-08' }])
+  })
+
   it('a new avatar is uploaded and the profile reloaded 1000 ms later', async () => {
     vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:me.png'])
     const upload = vi.spyOn(req, 'upload')
