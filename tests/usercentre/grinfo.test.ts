@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
@@ -8,7 +8,7 @@ import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
 
 let server: ApiServer
-let post: ReturnType<typeof vi.spyOn>
+let post: MockInstance<typeof req.post>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server = useLocalServer()
