@@ -186,7 +186,7 @@ describe('phone number change', () => {
     await byId(w, 'mscode').setValue('000000')
     await byId(w, 'submit').trigger('click')
     await settle()
-    expect(h.toast.mock.lastCall?.[0].title).toMatch(/验证码/)
+    expect((h.toast.mock.lastCall?.[0] as { title: string }).title).toMatch(/验证码/)
     await wait(1000)
     expect(topPath()).toBe('pages_user/yzmobile')
   })
