@@ -23,6 +23,6 @@ export function companionServer() {
     server,
     modal,
     calls: (p: string) => sent.filter((s) => s.path === p).map((s) => s.fields),
-    toasts: () => toast.mock.calls.map((c) => c[0].title),
+    toasts: () => toast.mock.calls.map((c) => (c[0] as { title: string }).title),
   }
 }
