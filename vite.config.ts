@@ -19,7 +19,10 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // vitest runs the server in-process (tests/helpers/localServer.ts), not mounted
-    plugins: [vue(), ...(process.env.VITEST ? [] : [vantIconFont(), vantStyles(), localApiServer()])],
+    plugins: [
+      vue(),
+      ...(process.env.VITEST ? [] : [vantIconFont(), vantStyles(), localApiServer()]),
+    ],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
