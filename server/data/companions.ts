@@ -16,17 +16,6 @@ export interface CompanionSeed {
   ypfile?: string
 }
 
-export interface PostRecord {
-  id: number
-  userid: number
-  addtime: string
-  summary: string
-  pictures: string[]
-  plnum: number
-  /** user ids who like the post */
-  likes: number[]
-}
-
 export interface ReviewRecord {
   id: number
   pwryid: number
@@ -102,47 +91,6 @@ export function seedCompanionProfiles(): CompanionSeed[] {
   ]
 }
 
-export function seedPosts(): PostRecord[] {
-  return [
-    {
-      id: 501,
-      userid: 2001,
-      addtime: '2024-05-20 21:30',
-      summary: '今晚八点开黑，来几个上分的！',
-      pictures: ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg'],
-      plnum: 3,
-      likes: [1002],
-    },
-    {
-      id: 502,
-      userid: 2001,
-      addtime: '2024-05-18 15:02',
-      summary: '新皮肤到手，颜值在线。',
-      pictures: ['sample/dyna-2.svg'],
-      plnum: 0,
-      likes: [],
-    },
-    {
-      id: 503,
-      userid: 2001,
-      addtime: '2024-05-10 09:12',
-      summary: '连胜十把，感谢老板们的信任~',
-      pictures: ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg', 'sample/hd-1.svg'],
-      plnum: 1,
-      likes: [1001, 1002],
-    },
-    {
-      id: 504,
-      userid: 2003,
-      addtime: '2024-05-19 11:40',
-      summary: '大师局复盘，欢迎来学。',
-      pictures: [],
-      plnum: 0,
-      likes: [],
-    },
-  ]
-}
-
 export function seedReviews(): ReviewRecord[] {
   const rows: ReviewRecord[] = [
     {
@@ -186,12 +134,16 @@ export function seedGiftCounts(): Record<number, Record<number, number>> {
 
 export const COMPANION_SLOTS = {
   profiles: 'companions.profiles',
-  posts: 'companions.posts',
   reviews: 'companions.reviews',
   /** "<userId>:<companionId>" */
   follows: 'companions.follows',
   recommends: 'companions.recommends',
   gifts: 'companions.giftCounts',
+}
+
+/** Who follows whom at start: kehu02 follows 星河 and 北辰. */
+export function seedFollows(): Set<string> {
+  return new Set<string>(['1002:2001', '1002:2003'])
 }
 
 export const SERVICE_CONTACT = {

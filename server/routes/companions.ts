@@ -9,20 +9,19 @@ import {
   seedCompanionProfiles,
   seedGiftCounts,
   seedGiftTiles,
-  seedPosts,
+  seedFollows,
   seedReviews,
   type CompanionSeed,
 } from '../data/companions'
+import { postsOf } from '../data/community'
 
 const profiles = (db: Db) => db.slot(S.profiles, seedCompanionProfiles)
-const posts = (db: Db) => db.slot(S.posts, seedPosts)
+const posts = postsOf
 const reviews = (db: Db) => db.slot(S.reviews, seedReviews)
-const follows = (db: Db) => db.slot(S.follows, () => new Set<string>(['1002:2001', '1002:2003']))
+const follows = (db: Db) => db.slot(S.follows, seedFollows)
 const recommends = (db: Db) => db.slot(S.recommends, () => new Set<string>())
 const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
-// shared with the favourite toggle: user id → "type:tid"
-const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
 
 const PAGE_SIZE = 10
 
@@ -190,9 +189,9 @@ export default defineRoutes((r) => {
       czlpznum: czlpdata.length,
       czlpdata,
       mydyna: posts(db)
-        .filter((p) => p.userid === c.user.id && p.pictures.length)
+        .filter((p) => p.userid === c.user.id && p.pictures?.length)
         .slice(0, 6)
-        .map((p) => ({ id: p.id, smallpic: p.pictures[0] })),
+        .map((p) => ({ id: p.id, smallpic: p.pictures![0] })),
       pjnum: own.length,
       pjdata: own.slice(0, 2).map((x) => reviewRow(db, x)),
       gzsta: key && follows(db).has(key) ? 1 : 0,
@@ -269,49 +268,6 @@ export default defineRoutes((r) => {
           return { ...row, pfnum }
         })
       return ok({ listdata: paginate(mine, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
-  )
-
-  r.get('/dyna/list', (ctx) => {
-    const uid = positiveInt(ctx.fields.uid)
-    const viewer = ctx.user
-    const favs = viewer ? favourites(ctx.db).get(viewer.id) : undefined
-    const rows = posts(ctx.db)
-      .filter((p) => !uid || p.userid === uid)
-      .sort((a, b) => b.addtime.localeCompare(a.addtime))
-      .map((p) => {
-        const author = ctx.db.userById(p.userid)
-        return {
-          id: p.id,
-          userid: p.userid,
-          avatar: `/static/${author?.avatar ?? 'sample/avatar-guest.svg'}`,
-          fbuname: author?.title ?? '',
-          addtime: p.addtime,
-          summary: p.summary,
-          pictures: p.pictures,
-          plnum: p.plnum,
-          zan: p.likes.length,
-          isyzan: viewer && p.likes.includes(viewer.id) ? 1 : 0,
-          isysc: favs?.has(`2:${p.id}`) ? 1 : 0,
-        }
-      })
-    return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-  })
-
-  r.post(
-    '/dyna/dyzan',
-    (ctx) => {
-      const p = posts(ctx.db).find((x) => x.id === positiveInt(ctx.fields.id))
-      if (!p) return fail('该动态不存在或已删除')
-      const me = ctx.user!.id
-      const i = p.likes.indexOf(me)
-      if (i >= 0) p.likes.splice(i, 1)
-      else p.likes.push(me)
-      return ok(
-        { zannum: p.likes.length, isyzan: i >= 0 ? 0 : 1 },
-        i >= 0 ? '已取消点赞' : '点赞成功',
-      )
     },
     { auth: true },
   )
