@@ -1,10 +1,14 @@
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
 /** A user of the local server. Customers (`dltype` 1) and companions (2) share one id space. */
 export interface User {
   id: number
   dltype: 1 | 2 | 3
   /** sign-in account name */
   account: string
-  password: string
+  /** salted SHA-256 of the login password ('' when the account has none) */
+  passwordHash: string
   phone: string
   nickname: string
   /** display name ("称呼"), set by the server */
@@ -50,7 +54,7 @@ export function seedUsers(): User[] {
       id: 1001,
       dltype: 1,
       account: 'kehu01',
-      password: 'lanfan123',
+      passwordHash: hashPassword('lanfan123'),
       phone: '13800000001',
       nickname: '小岚',
       title: '小岚',
@@ -67,7 +71,7 @@ export function seedUsers(): User[] {
       id: 1002,
       dltype: 1,
       account: 'kehu02',
-      password: 'lanfan123',
+      passwordHash: hashPassword('lanfan123'),
       phone: '13800000002',
       nickname: '阿帆',
       title: '阿帆',
@@ -87,7 +91,7 @@ export function seedUsers(): User[] {
       id: 2001,
       dltype: 2,
       account: 'peiwan01',
-      password: 'lanfan123',
+      passwordHash: hashPassword('lanfan123'),
       phone: '13900000001',
       nickname: '星河',
       title: '星河',
@@ -122,7 +126,7 @@ export function seedMoreCompanions(): User[] {
     odsta4: 0,
     odsta2: 0,
     dltype: 2 as const,
-    password: 'lanfan123',
+    passwordHash: hashPassword('lanfan123'),
     issmrz: 1 as const,
   }
   return [
@@ -172,4 +176,16 @@ export function seedMoreCompanions(): User[] {
       btjnum: 3,
     },
   ]
+}
+
+// Even the test double keeps no password in the clear.
+const PASSWORD_SALT = 'lanfan-local-server'
+
+export function hashPassword(password: string): string {
+  return password ? bytesToHex(sha256(utf8ToBytes(`${PASSWORD_SALT}:${password}`))) : ''
+}
+
+/** True when the account has a password and this is it. */
+export function checkPassword(user: Pick<User, 'passwordHash'>, password: string): boolean {
+  return !!user.passwordHash && !!password && user.passwordHash === hashPassword(password)
 }

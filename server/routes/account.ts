@@ -1,6 +1,6 @@
 import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
 import type { Db } from '../db'
-import type { User } from '../data/users'
+import { checkPassword, type User } from '../data/users'
 
 /** A sign-in code the local server "sent": it goes to the server log instead of a phone. */
 interface SmsCode {
@@ -46,7 +46,7 @@ function registerCustomer(db: Db, phone: string): User {
     id,
     dltype: 1,
     account: phone,
-    password: '',
+    passwordHash: '',
     phone,
     nickname: '',
     title: '',
@@ -107,7 +107,7 @@ export default defineRoutes((r) => {
     if (!dltype) return fail('登录类型有误')
     const user = ctx.db.users.find((u) => u.account === username && u.dltype === dltype)
     if (!user) return fail(dltype === 2 ? '陪玩账号不存在' : '账号不存在')
-    if (!user.password || user.password !== password) return fail('账号或密码错误')
+    if (!checkPassword(user, password)) return fail('账号或密码错误')
     return signIn(ctx, user)
   })
 
@@ -173,7 +173,7 @@ export default defineRoutes((r) => {
     if (!password) return fail('请输入登录密码')
     if (!dltype) return fail('账号类型有误')
     const user = ctx.db.users.find((u) => u.account === username && u.dltype === dltype)
-    if (!user || !user.password || user.password !== password) return fail('账号或密码错误')
+    if (!user || !checkPassword(user, password)) return fail('账号或密码错误')
     const other = ctx.db.users.find((u) => u.wxopenid === openid && u.id !== user.id)
     if (other) return fail('该微信已绑定其他账号')
     user.wxopenid = openid

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import type { User } from '../data/users'
+import { checkPassword, hashPassword, type User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import { favouriteKeys, seedItems } from '../data/selfservice'
 import {
@@ -241,7 +241,7 @@ export default defineRoutes((r) => {
     { auth: true },
   )
 
-  r.post('/muser/setloginpass', (ctx) => ok({ isoldpass: ctx.user!.password ? 1 : 0 }), {
+  r.post('/muser/setloginpass', (ctx) => ok({ isoldpass: ctx.user!.passwordHash ? 1 : 0 }), {
     auth: true,
   })
 
@@ -252,14 +252,14 @@ export default defineRoutes((r) => {
       const oldpassword = text(ctx.fields.oldpassword)
       const newpassword = text(ctx.fields.newpassword)
       const repassword = text(ctx.fields.repassword)
-      const had = !!u.password
+      const had = !!u.passwordHash
       if (had && !oldpassword) return fail('请输入旧密码！')
-      if (had && oldpassword !== u.password) return fail('原密码错误')
+      if (had && !checkPassword(u, oldpassword)) return fail('原密码错误')
       if (!newpassword) return fail('请输入新密码！')
       if (newpassword !== repassword) return fail('两次输入的密码不匹配！')
       if (!passwordOk(newpassword)) return fail('密码长度8～16位，数字、字母、字符至少包含两种')
-      if (had && newpassword === u.password) return fail('新密码不能与原密码相同')
-      u.password = newpassword
+      if (had && checkPassword(u, newpassword)) return fail('新密码不能与原密码相同')
+      u.passwordHash = hashPassword(newpassword)
       return ok({}, had ? '密码修改成功' : '密码设置成功')
     },
     { auth: true },

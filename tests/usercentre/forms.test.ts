@@ -119,7 +119,7 @@ describe('feedback', () => {
 
 describe('login password', () => {
   it('without a password the old row is absent and an empty old password is sent', async () => {
-    server.db.users.find((u) => u.account === 'kehu01')!.password = ''
+    server.db.users.find((u) => u.account === 'kehu01')!.passwordHash = ''
     const w = await open('/pages_user/loginpass')
     expect(el(w, 'oldpassword').exists()).toBe(false)
     await el(w, 'newpassword').setValue('abc1234')

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { req } from '../../src/common/req'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import type { ApiServer } from '../../server/app'
+import { checkPassword } from '../../server/data/users'
 
 let server: ApiServer
 beforeEach(() => {
@@ -117,6 +118,11 @@ describe('login password', () => {
     expect((await change('lanfan123', '12345678')).errcode).toBe(1)
     expect((await change('lanfan123', 'abc12345', 'ABC12345')).errcode).toBe(1)
     expect((await change('lanfan123', 'abc12345')).errcode).toBe(0)
-    expect(server.db.users.find((u) => u.account === 'kehu01')?.password).toBe('abc12345')
+    expect(
+      checkPassword(
+        server.db.users.find((u) => u.account === 'kehu01')!,
+        'abc12345',
+      ),
+    ).toBe(true)
   })
 })
