@@ -5,25 +5,24 @@ import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../rout
 import { items, requests } from './selfservice'
 import {
   BIDS_SLOT,
-  BOOKING_STATUS,
-  BOOKINGS_SLOT,
   GRAB_MS,
   OPENING_MS,
+  SHOTS_SLOT,
   STAFF,
   minuteText,
   parseMinute,
-  playOrders,
-  seedBookings,
   unitKind,
   type BidRecord,
-  type BookingRecord,
-  type PlayOrderRecord,
 } from '../data/companionorders'
+import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
 
 const PAGE_SIZE = 10
 const year = () => new Date().getFullYear()
 
-const bookings = (db: Db) => db.slot<BookingRecord[]>(BOOKINGS_SLOT, seedBookings)
+const bookings = (db: Db) => ordersOf(db).bookings
+const playOrders = (db: Db) => ordersOf(db).playOrders
+/** "zdyear:id" → the completion screenshots of that order */
+const shots = (db: Db) => db.slot(SHOTS_SLOT, () => new Map<string, string[]>())
 const bids = (db: Db) => db.slot(BIDS_SLOT, () => seedBids(db))
 
 /** Seeds waiting requests of another customer, plus the bidding of the self-service seed. */
@@ -143,9 +142,7 @@ function positiveInt(v: unknown): number {
 }
 
 function orderRow(o: PlayOrderRecord) {
-  const { pictures, ...rest } = o
-  void pictures
-  return rest
+  return { ...o }
 }
 
 export default defineRoutes((r) => {
@@ -260,7 +257,7 @@ export default defineRoutes((r) => {
         ywnrtxt: it.title,
         dwtxt: it.dwtxt,
         dw: unitKind(it.dwtxt),
-        danjia: String(danjia),
+        danjia,
         jjnr_title: text(f.jjnr_title),
         jjnr: text(f.jjnr),
         jjfy,
@@ -269,8 +266,7 @@ export default defineRoutes((r) => {
         jstime: '',
         yxsc: '',
         jdtime: minuteText(new Date()),
-        ssjine: '',
-        pictures: [],
+        ssjine: 0,
         isldpf: 1,
         iszscjbp: 1,
       })
@@ -333,8 +329,8 @@ export default defineRoutes((r) => {
       o.status = 1
       o.jstime = minuteText(end)
       o.yxsc = yxsc
-      o.pictures = pictures
-      o.ssjine = ((Number(o.danjia) + o.jjfy) * yxsc).toFixed(2)
+      shots(ctx.db).set(`${o.zdyear}:${o.id}`, pictures)
+      o.ssjine = Math.round((Number(o.danjia) + o.jjfy) * yxsc * 100) / 100
       o.isldpf = 2
       o.iszscjbp = 2
       return ok({}, '服务已完成')
@@ -353,7 +349,7 @@ export default defineRoutes((r) => {
         .filter((b) => b.pwryid === ctx.user!.id && (sta === 0 || b.status === sta))
         .filter((b) => !kw || b.khname.includes(kw) || b.ywnrtxt.includes(kw))
         .sort((a, b) => b.id - a.id)
-        .map((b) => ({ ...b, statusname: BOOKING_STATUS[b.status] ?? '' }))
+        .map(bookingRow)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
     },
     { auth: true },

@@ -208,9 +208,9 @@ describe('completion', () => {
   })
 
   it('asks for end time then screenshot, attaches uploads in answer order and completes', async () => {
-    const w = await openDone(1)
+    const w = await openDone(4)
     expect(row(w, 'row-kh').text()).toContain('(#KH1002) 阿帆')
-    expect(row(w, 'row-fwsc').text()).toContain('【服务星数】')
+    expect(row(w, 'row-fwsc').text()).toContain('【服务局数】')
     await tap(w, 'submit')
     await pickTime(w, '2030-01-01 10:00')
     await tap(w, 'submit')
@@ -226,7 +226,7 @@ describe('completion', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(w, 'submit')
     const [sent] = s.calls('/muser/qrwcsave')
-    expect(sent).toMatchObject({ id: '1', fwsc: 1, jsriqi: '2030-01-01 10:00' })
+    expect(sent).toMatchObject({ id: '4', fwsc: 1, jsriqi: '2030-01-01 10:00' })
     expect(sent.pictures as string[]).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     await settle()

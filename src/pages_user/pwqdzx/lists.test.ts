@@ -150,39 +150,54 @@ describe('grab-order centre', () => {
 })
 
 describe('order-taking records', () => {
-  it('shows each row by status and badge; tabs and years reload page 1', async () => {
+  it.each([
+    [{ status: 3, iszscjbp: 2 }, ['badge-btn', 'complete-btn'], []],
+    [{ status: 2 }, [], ['服务中']],
+    [{ status: 2, iszscjbp: 2 }, ['badge-btn'], ['服务中']],
+    [{ status: 1, yxsc: 3, jstime: 'T2' }, [], ['已完成', '服务数量：3 局', '结束时间：T2']],
+    [{ status: 9 }, [], []],
+  ])('a row %o offers %o and shows %o', async (extra, buttons, texts) => {
+    s.server.override(
+      '/muser/pwjiedanrcdlist',
+      listed({ id: 7, dwtxt: '局', kstime: 'T1', ...extra }),
+    )
+    const w = await mountApp('/pages_user/pwjiedanrcd/index')
+    const r = rows(w, 'order-row')[0]
+    expect(r.findAll('button').map((b) => b.attributes('data-testid'))).toEqual(buttons)
+    for (const t of texts) expect(r.text()).toContain(t)
+    expect(r.text()).not.toMatch(/undefined|陪玩单号|陪玩单价|赔付选项/)
+    if (extra.status !== 1) expect(r.text()).not.toMatch(/服务数量|结束时间/)
+  })
+
+  it('tabs and years reload page 1; the tab survives a year change', async () => {
     const y = new Date().getFullYear()
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     expect(s.calls('/muser/pwjiedanrcdlist')[0]).toEqual({ page: 1, sta: 0, zdyear: y })
-    const r = rows(w, 'order-row')
-    expect(r).toHaveLength(3)
-    const done = r.find((x) => x.text().includes('英雄教学'))!
-    expect(done.text()).toContain('服务数量：2 小时')
-    expect(done.text()).toContain('结束时间：')
-    expect(done.find('[data-testid="badge-btn"]').exists()).toBe(true)
-    const serving = r.find((x) => x.text().includes('吃鸡上分'))!
-    expect(serving.text()).toContain('服务中')
-    expect(serving.find('button').exists()).toBe(false)
+    expect(rows(w, 'order-row')).toHaveLength(3)
     await tap(w, 'tab-1')
     w.findComponent(YearFilter).vm.$emit('update:modelValue', y - 1)
     w.findComponent(YearFilter).vm.$emit('change', y - 1)
     await settle()
     expect(s.calls('/muser/pwjiedanrcdlist').at(-1)).toEqual({ page: 1, sta: 1, zdyear: y - 1 })
     expect(rows(w, 'order-row')).toHaveLength(1)
+    expect(rows(w, 'order-row')[0].text()).toContain('去年的陪玩单')
     expect(topElement(w).find('[data-testid="tab-1"]').classes()).toContain('on')
   })
 
   it('the badge button opens the badge page for that order', async () => {
+    s.server.override(
+      '/muser/pwjiedanrcdlist',
+      listed({ id: 7, zdyear: 2024, status: 1, iszscjbp: 2 }),
+    )
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     await tap(w, 'badge-btn')
-    const y = new Date().getFullYear()
-    expect(topPage()!.url).toBe(`/pages_user/selcjbp?glodid=3&glodtype=1&glodzdyear=${y}`)
+    expect(topPage()!.url).toBe('/pages_user/selcjbp?glodid=7&glodtype=1&glodzdyear=2024')
   })
 
   it('opens the completion page for an order in status 3 and reloads on return', async () => {
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     await tap(w, 'complete-btn')
-    expect(topPage()!.url).toBe(`/pages_user/pwjiedan/qrwc?id=1&zdyear=${new Date().getFullYear()}`)
+    expect(topPage()!.url).toBe(`/pages_user/pwjiedan/qrwc?id=4&zdyear=${new Date().getFullYear()}`)
     const before = s.calls('/muser/pwjiedanrcdlist').length
     await navigateBack()
     await settle()
@@ -243,10 +258,10 @@ describe('bookings received', () => {
     expect(path).toBe('pages_user/pwjiedan/add')
     expect(query).toMatchObject({
       khid: '1002',
-      ywnrid: '4',
+      ywnrid: '5',
       ywnrdwtxt: '局',
       danjia: '15',
-      jjfy: '0',
+      jjfy: '5',
     })
     expect(query).not.toHaveProperty('ksriqi')
   })
