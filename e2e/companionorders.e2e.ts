@@ -42,7 +42,8 @@ test('a companion joins a bid, then opens an order from a won request and finds 
   const won = centre.getByTestId('grab-row').filter({ hasText: '英雄联盟 峡谷双排' })
   await expect(won).toContainText('客户称呼：阿帆')
   await won.getByTestId('open-form').tap()
-  await onPage(page, 'pages_user/pwjiedan/add')
+  // a cold dev server compiles the form's chunk on first use
+  await onPage(page, 'pages_user/pwjiedan/add', 15000)
   const form = topPage(page)
   await expect(form.getByTestId('row-kh')).toContainText('(#KH1002) 阿帆')
   await expect(form.getByTestId('row-pfxx')).toContainText('掉分赔付')
@@ -128,7 +129,8 @@ test('a companion accepts one booking, refuses another and opens an order from t
   await list.getByTestId('tab-1').tap()
   await expect(list.getByTestId('booking-row')).toHaveCount(1)
   await list.getByTestId('open-form').tap()
-  await onPage(page, 'pages_user/pwjiedan/add')
+  // a cold dev server compiles the form's chunk on first use
+  await onPage(page, 'pages_user/pwjiedan/add', 15000)
   const form = topPage(page)
   await expect(form.getByTestId('row-ywnr')).toContainText('英雄联盟 峡谷双排')
   await expect(form.getByTestId('row-ksriqi')).not.toContainText(/\d/)
