@@ -1,6 +1,8 @@
+import type { Server } from 'node:http'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { ApiServer } from './app'
 import { apiMiddleware } from './node'
+import { attachChatServer } from './chat'
 
 /**
  * Mounts the local API server into Vite's dev and preview servers, so one command serves the
@@ -20,6 +22,12 @@ export function localApiServer(): Plugin {
     const apiBase = new URL(env.VITE_API_URL ?? '/capi', 'http://local').pathname
     return apiMiddleware(server, { apiBase, staticBase })
   }
+  // the chat WebSocket shares the API server's tokens and data; the upgrade path is the chat URL's
+  const chatOn = (http: Server) => {
+    const env = config.env as Record<string, string | undefined>
+    const path = new URL(env.VITE_CHAT_URL ?? '/chat', 'ws://local').pathname
+    attachChatServer(http, { db: () => server!.db, path })
+  }
   return {
     name: 'lanfan-local-api',
     configResolved(c) {
@@ -27,9 +35,11 @@ export function localApiServer(): Plugin {
     },
     configureServer(dev) {
       dev.middlewares.use(middleware())
+      if (dev.httpServer) chatOn(dev.httpServer as Server)
     },
     configurePreviewServer(preview) {
       preview.middlewares.use(middleware())
+      chatOn(preview.httpServer as Server)
     },
   }
 }

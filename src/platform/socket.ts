@@ -9,7 +9,8 @@ export interface SocketHandlers {
 
 export interface SocketTask {
   send(text: string): boolean
-  close(): void
+  /** Closes the socket, with a close code (1000 or 3000–4999) and reason when given. */
+  close(code?: number, reason?: string): void
 }
 
 /** Opens a WebSocket; a connection not open within the time-out counts as an error. */
@@ -37,8 +38,10 @@ function connect(url: string, handlers: SocketHandlers): SocketTask {
       ws.send(text)
       return true
     },
-    close() {
-      ws.close()
+    close(code, reason) {
+      clearTimeout(timer)
+      if (code === undefined) ws.close()
+      else ws.close(code, reason)
     },
   }
 }
