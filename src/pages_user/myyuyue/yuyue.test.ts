@@ -4,7 +4,7 @@ import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { dialogs, storage } from '../../platform'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
-import StartTimePicker from './StartTimePicker.vue'
+import DateTimePicker from '../../components/DateTimePicker.vue'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
 
@@ -47,7 +47,7 @@ async function pick(item?: Record<string, unknown>) {
 }
 
 async function chooseStart(w: VueWrapper, text = '2099-05-01 20:30') {
-  w.findComponent(StartTimePicker).vm.$emit('confirm', text)
+  w.findComponent(DateTimePicker).vm.$emit('confirm', text)
   await settle()
 }
 
@@ -168,12 +168,12 @@ describe('booking form', () => {
 describe('start time picker', () => {
   it('never hands back a moment before the form was created', async () => {
     const w = await mountApp(FORM)
-    const picker = w.findComponent(StartTimePicker)
-    expect(picker.props('earliest')).toBeLessThanOrEqual(Date.now())
+    const picker = w.findComponent(DateTimePicker)
+    expect((picker.props('minDate') as Date).getTime()).toBeLessThanOrEqual(Date.now())
     await el(w, 'row-start').trigger('click')
     await settle()
     const confirm = document.querySelector<HTMLElement>(
-      '[data-testid="start-picker"] .van-picker__confirm',
+      '[data-testid="datetime-popup"] .van-picker__confirm',
     )
     // the first tap moves on to the time tab, the second confirms
     confirm?.click()
@@ -183,6 +183,8 @@ describe('start time picker', () => {
     const shown = el(w, 'row-start').text()
     expect(shown).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     const at = new Date(shown.replace('【开始时间】', '').trim().replace(' ', 'T'))
-    expect(at.getTime()).toBeGreaterThanOrEqual(picker.props('earliest') - 60_000)
+    expect(at.getTime()).toBeGreaterThanOrEqual(
+      (picker.props('minDate') as Date).getTime() - 60_000,
+    )
   })
 })
