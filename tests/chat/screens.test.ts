@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, settle, topElement } from '../helpers/app'
+import { signInAs, useLocalServer } from '../helpers/localServer'
+import { topPage } from '../../src/app/nav'
+import { dialogs, socket, type SocketHandlers } from '../../src/platform'
+import { chatState } from '../../server/data/chat'
+
+let server: ReturnType<typeof useLocalServer>
+let toast: ReturnType<typeof vi.spyOn>
+let sock: { h: SocketHandlers; sent: string[] }
+
+beforeEach(() => {
+  server = useLocalServer()
+  signInAs(server, 'kehu01')
+  toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
+  vi.spyOn(socket, 'connect').mockImplementation((_url, h) => {
+    sock = { h, sent: [] }
+    return { send: (t) => (sock.sent.push(t), true), close: () => {} }
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('agent list', () => {
+  it('hands an agent with "&", "=" and "?" in name and avatar to the chat unchanged', async () => {
+    const state = chatState(server.db)
+    state.agents[1].nickname = 'A&B=C?'
+    state.agents[1].avatar = 'https://x.test/a.png?x=1&y=2'
+    const app = await mountApp('/pages_im/index')
+    const rows = topElement(app).findAll('[data-testid="agent-row"]')
+    expect(rows).toHaveLength(2)
+    expect(rows[1].find('[data-testid="wdnum"]').exists()).toBe(false)
+    await rows[1].trigger('click')
+    await settle()
+    const top = topPage()!
+    expect(top.route.path).toBe('pages_im/chat')
+    expect(Object.keys(top.query)).toEqual(['converid', 'kfid', 'kfname', 'kfavatar'])
+    expect(top.query).toEqual({
+      converid: '2',
+      kfid: '3002',
+      kfname: 'A&B=C?',
+      kfavatar: 'https://x.test/a.png?x=1&y=2',
+    })
+  })
+
+  it('a refused list shows the message and keeps the page', async () => {
+    server.override('/im/kefulist', { errcode: 1, msg: '客服系统维护中' })
+    const app = await mountApp('/pages_im/index')
+    expect(toast).toHaveBeenCalledWith({ title: '客服系统维护中', icon: 'none' })
+    expect(topElement(app).findAll('[data-testid="agent-row"]')).toHaveLength(0)
+  })
+})
+
+describe('chat screen', () => {
+  const open = () => mountApp('/pages_im/chat?converid=1&kfid=3001&kfname=%E5%B0%8F%E5%B2%9A')
+
+  it('loads the latest page, sends trimmed text only when connected, and takes its own pushes', async () => {
+    const app = await open()
+    const el = topElement(app)
+    expect(el.findAll('[data-testid="msg-own"], [data-testid="msg-other"]')).toHaveLength(20)
+    const input = el.find('[data-testid="chat-input"]')
+    await input.setValue('  你好  ')
+    await el.find('[data-testid="send-btn"]').trigger('click')
+    expect(sock.sent).toEqual([]) // not open yet: nothing sent, the text stays
+    expect((input.element as HTMLTextAreaElement).value).toBe('  你好  ')
+
+    sock.h.onOpen!()
+    sock.h.onMessage!(
+      JSON.stringify({
+        type: 'connect_success',
+        data: { user_info: { user_id: 1001, dltype: 1 } },
+      }),
+    )
+    await settle()
+    await el.find('[data-testid="send-btn"]').trigger('click')
+    await settle()
+    const frame = JSON.parse(sock.sent[0])
+    expect(frame).toMatchObject({
+      type: 'chat_message',
+      conver_id: '1',
+      receiver_user_id: '3001',
+      receiver_dltype: 3,
+      msg_type: 'text',
+      msg_content: '你好',
+    })
+    expect(frame.message_id).toMatch(/^msg_\d+_[0-9a-z]{9}$/)
+    expect((input.element as HTMLTextAreaElement).value).toBe('')
+    expect(el.findAll('[data-testid="msg-own"]').at(-1)!.text()).toContain('你好')
+
+    const push = (conver_id: unknown, msg_content: string) =>
+      sock.h.onMessage!(
+        JSON.stringify({
+          type: 'chat_message',
+          conver_id,
+          sender_id: 3001,
+          msg_type: 'text',
+          msg_content,
+          created_at: Date.now() / 1000,
+        }),
+      )
+    push(12, '别的会话')
+    push(1, '您好')
+    await settle()
+    const others = el.findAll('[data-testid="msg-other"]')
+    expect(others.at(-1)!.text()).toContain('您好')
+    expect(el.text()).not.toContain('别的会话')
+    const conv = chatState(server.db).convers[0]
+    expect(conv.last_msg).toBe('您好')
+  })
+
+  it('without converid asks no history and sends frames with conversation 0', async () => {
+    const post = vi.spyOn((await import('../../src/common/req')).req, 'post')
+    const app = await mountApp('/pages_im/chat')
+    const paths = post.mock.calls.map((c) => c[0])
+    expect(paths).toContain('/im/loadConverData')
+    expect(paths).not.toContain('/im/getChatRecord')
+    expect(paths).not.toContain('/im/upwdmsgnum')
+    sock.h.onOpen!()
+    const el = topElement(app)
+    await el.find('[data-testid="chat-input"]').setValue('hi')
+    await el.find('[data-testid="send-btn"]').trigger('click')
+    expect(JSON.parse(sock.sent[0])).toMatchObject({ conver_id: 0, receiver_user_id: 0 })
+    expect(el.find('.van-nav-bar__title, .title').exists() ? el.text() : el.text()).toContain(
+      '我的客服',
+    )
+  })
+})
