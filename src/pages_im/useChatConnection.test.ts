@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { dialogs, socket, type SocketHandlers } from '../platform'
 import { setTokenStorage } from '../common/tool'
 import { reconnectDelay, useChatConnection } from './useChatConnection'
@@ -12,7 +12,7 @@ interface FakeSocket {
 }
 
 let sockets: FakeSocket[]
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof dialogs.toast>
 const titles = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 function setup() {
