@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { onPage, overrideReply, resetServer, signIn, skipGuide, topPage } from './helpers'
 
-const year = new Date().getFullYear()
-const no = (id: number) => `SC${year}${String(id).padStart(8, '0')}`
+const no = (id: number) => `SP2024${100000 + id}`
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
@@ -21,17 +20,13 @@ test('pays an unpaid order from the list, confirms a shipped one and reviews it'
   await expect(list.getByTestId('order-card')).toHaveCount(2)
   const due = list.getByTestId('order-card').filter({ hasText: no(1) })
   await expect(due.getByTestId('countdown')).toContainText('后订单将关闭,请尽快付款')
-  await expect(due.getByTestId('total')).toContainText('共 2 件商品，合计 ￥134.70')
+  await expect(due.getByTestId('total')).toContainText('共 1 件商品，合计 ￥39.00')
   await page.screenshot({ path: 'test-results/shop-list.png' })
 
-  // pay the small one from the balance at the cashier
-  await list
-    .getByTestId('order-card')
-    .filter({ hasText: no(2) })
-    .getByTestId('gotofk')
-    .tap()
+  // pay it from the balance at the cashier
+  await due.getByTestId('gotofk').tap()
   await onPage(page, 'pages/cash/pay')
-  await expect(topPage(page).getByTestId('amount')).toHaveText('￥17.90')
+  await expect(topPage(page).getByTestId('amount')).toHaveText('￥39.00')
   await topPage(page).getByTestId('pay-confirm').tap()
   await onPage(page, 'pages/cash/paysuccess')
   await topPage(page).getByTestId('gotogrzx').tap()
@@ -40,7 +35,7 @@ test('pays an unpaid order from the list, confirms a shipped one and reviews it'
   await onPage(page, 'pages_user/myorders/index')
   const toShip = topPage(page).getByTestId('order-card')
   await expect(toShip).toHaveCount(1)
-  await expect(toShip).toContainText(no(2))
+  await expect(toShip).toContainText(no(1))
   await expect(toShip.getByTestId('statusname')).toHaveText('待发货')
   await expect(toShip.locator('button')).toHaveText(['查看详情'])
 
@@ -51,8 +46,8 @@ test('pays an unpaid order from the list, confirms a shipped one and reviews it'
   await shipped.getByTestId('gotoview').tap()
   await onPage(page, 'pages_user/myorders/view')
   const view = topPage(page)
-  await expect(view.getByTestId('shipping')).toContainText('运单编号：SF14')
-  await expect(view.getByTestId('payment')).toContainText('付款方式：在线支付')
+  await expect(view.getByTestId('shipping')).toContainText('运单编号：SF100002')
+  await expect(view.getByTestId('payment')).toContainText('付款方式：余额支付')
   await page.screenshot({ path: 'test-results/shop-view.png' })
   await view.getByTestId('gotoqrsh').tap()
   await page.locator('.van-dialog').getByText('确认已收货吗？').waitFor()

@@ -1,14 +1,17 @@
 import type { Db } from '../db'
 import type { User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
-import { stamp } from '../data/wallet'
 import {
-  seedShopOrders,
-  STATUS_NAMES,
-  type ShopData,
-  type ShopOrderLineRecord,
-  type ShopOrderRecord,
-} from '../data/shop'
+  findShopOrder,
+  marketData,
+  orderChamiao,
+  orderHead,
+  orderLines,
+  setShopOrderStatus,
+  shopOrdersOf,
+  stampOf,
+  type ShopOrder,
+} from '../data/market'
 import { findPayable, registerPayable } from './wallet'
 
 const PAGE_SIZE = 10
@@ -16,155 +19,65 @@ const MAX_TEXT = 500
 const MAX_PICTURES = 30
 const LIST_STATUSES = [0, 8, 5, 4, 2, 1]
 
-/** The shop's orders and reviews; seeding registers every unpaid order at the cashier. */
-export function shopData(db: Db): ShopData {
-  return db.slot('shop', () => {
-    const data: ShopData = { orders: seedShopOrders(db.users), reviews: [], nextReviewId: 1 }
-    for (const o of data.orders) if (o.status === 8) registerShopPayable(db, o)
-    syncCounters(db, data.orders)
-    return data
-  })
+/**
+ * Every unpaid order of the user can be paid at the cashier: orders that reached status 8
+ * without going through checkout (the seeded ones) are registered here, closing when the
+ * order does.
+ */
+function ensurePayables(db: Db, userid: number): void {
+  for (const o of shopOrdersOf(db, userid)) {
+    if (o.status !== 8 || findPayable(db, o.order_no)) continue
+    const left = orderChamiao(o)
+    if (left <= 0) continue
+    const orderId = o.id
+    registerPayable(db, {
+      odnum: o.order_no,
+      amount: Number(orderHead(o).zongjia),
+      userid: o.userid,
+      kind: 'shop',
+      title: o.lines.map((l) => l.spname).join('、'),
+      ttlMs: left,
+      onPaid: (d, paid) => markPaid(d, orderId, paid.paidBy ?? 3),
+    })
+  }
 }
 
-/** Puts an unpaid shop order on the cashier; paying it moves the order on to shipping. */
-export function registerShopPayable(db: Db, o: ShopOrderRecord): void {
-  registerPayable(db, {
-    odnum: o.order_no,
-    amount: o.zongjia,
-    userid: o.userid,
-    kind: 'shop',
-    title: `市集订单 ${o.order_no}`,
-    ttlMs: o.ttlMin * 60000,
-    onPaid: (d, p) => markPaid(d, p.odnum, p.paidBy ?? 3),
-  })
-}
-
-function markPaid(db: Db, odnum: string, by: number): void {
-  const data = shopData(db)
-  const o = data.orders.find((x) => x.order_no === odnum)
+function markPaid(db: Db, orderId: number, by: 3 | 7): void {
+  const o = marketData(db).orders.find((x) => x.id === orderId)
   if (!o || o.status !== 8) return
-  o.status = 5
   o.fktime = Date.now()
-  o.fkfs = by
-  o.fkjyhao = by === 7 ? `42000${Date.now()}` : ''
-  syncCounters(db, data.orders)
+  o.fktimetxt = stampOf(o.fktime)
+  o.fkfstxt = by === 3 ? '余额支付' : '在线支付'
+  o.fkjyhao = `${by === 3 ? 'YE' : 'ZX'}${o.fktime}`
+  setShopOrderStatus(db, o, 5)
 }
 
-/** The mine tab's counters live on the user record; keep them in step with the orders. */
-function syncCounters(db: Db, orders: ShopOrderRecord[]): void {
-  for (const u of db.users) {
-    const mine = orders.filter((o) => o.userid === u.id)
-    u.odsta8 = mine.filter((o) => o.status === 8).length
-    u.odsta5 = mine.filter((o) => o.status === 5).length
-    u.odsta4 = mine.filter((o) => o.status === 4).length
-    u.odsta2 = mine.filter((o) => o.status === 2).length
-  }
-}
-
-/** Milliseconds until an unpaid order closes; 0 when it has no deadline or is not unpaid. */
-function msLeft(db: Db, o: ShopOrderRecord): number {
-  if (o.status !== 8) return 0
-  const p = findPayable(db, o.order_no)
-  return p && p.deadline > 0 ? Math.max(0, p.deadline - Date.now()) : 0
-}
-
-/** Unpaid orders whose deadline has passed are closed before anything is answered. */
-function closeDue(db: Db): ShopData {
-  const data = shopData(db)
-  let changed = false
-  for (const o of data.orders) {
-    if (o.status !== 8) continue
-    const p = findPayable(db, o.order_no)
-    if (p && p.deadline > 0 && Date.now() >= p.deadline) {
-      o.status = 9
-      o.closedtxt = '已关闭'
-      changed = true
-    }
-  }
-  if (changed) syncCounters(db, data.orders)
-  return data
-}
-
-function ownOrder(db: Db, user: User, odid: unknown): ShopOrderRecord | undefined {
+/** The signed-in user's placed order of that id. */
+function ownOrder(db: Db, user: User, odid: unknown): ShopOrder | undefined {
   const id = num(odid)
   if (!Number.isInteger(id) || id <= 0) return undefined
-  return closeDue(db).orders.find((o) => o.id === id && o.userid === user.id)
+  ensurePayables(db, user.id)
+  const o = findShopOrder(db, user.id, id)
+  return o && o.placed ? o : undefined
 }
 
 const money = (v: number) => (Math.round(v * 100) / 100).toFixed(2)
 
-function lineOut(l: ShopOrderLineRecord) {
-  return {
-    id: l.id,
-    spid: l.spid,
-    sppic: l.sppic,
-    spname: l.spname,
-    ggname: l.ggname,
-    danjia: money(l.danjia),
-    shuliang: l.shuliang,
-    subzj: money(l.danjia * l.shuliang - l.yhqyhjine - l.lnddkjine),
-    yhqyhjine: money(l.yhqyhjine),
-    yhqtitle: l.yhqtitle,
-    sylndnum: l.sylndnum,
-    lnddkjine: money(l.lnddkjine),
-    fenshu: l.fenshu,
-    plcontent: l.plcontent,
-    img_url_ok: [...l.img_url_ok],
-  }
-}
-
-const PAY_NAMES: Record<number, string> = { 3: '余额支付', 7: '在线支付' }
-
-function orderOut(db: Db, o: ShopOrderRecord) {
-  return {
-    id: o.id,
-    order_no: o.order_no,
-    status: o.status,
-    statusname: o.status === 9 ? (o.closedtxt ?? STATUS_NAMES[9]) : (STATUS_NAMES[o.status] ?? ''),
-    addtime: o.addtime,
-    chamiao1: msLeft(db, o),
-    zongjia: money(o.zongjia),
-    orzongjia: money(o.orzongjia),
-    zyunfei: money(o.zyunfei),
-    yhqyhjine: money(o.yhqyhjine),
-    yhqtitle: o.yhqtitle,
-    zongjiasylndnum: o.zongjiasylndnum,
-    zongjialnddkjine: money(o.zongjialnddkjine),
-    ispj: o.ispj,
-    lxren: o.lxren,
-    lxtel: o.lxtel,
-    areatxt: o.areatxt,
-    lxdizhi: o.lxdizhi,
-    remark: o.remark,
-    fhtime: o.fhtime,
-    fhtimetxt: o.fhtime ? stamp(new Date(o.fhtime)) : '',
-    kdname: o.kdname,
-    kdh: o.kdh,
-    fhbeizhu: o.fhbeizhu,
-    fktime: o.fktime,
-    fktimetxt: o.fktime ? stamp(new Date(o.fktime)) : '',
-    fkfstxt: PAY_NAMES[o.fkfs] ?? '',
-    fkjyhao: o.fkjyhao,
-  }
-}
-
-const REFUND_NAMES = { 1: '已退款', 2: '审核中', 3: '已拒绝' } as const
-
-function refundsOut(o: ShopOrderRecord) {
+function refundsOf(o: ShopOrder) {
   return o.refunds.map((r) => ({
-    status: r.status,
-    tkstaname: REFUND_NAMES[r.status],
-    addtime: r.addtime,
-    sqtkjine: money(r.sqtkjine),
-    remark: r.remark,
+    ...r,
+    sqtkjine: money(Number(r.sqtkjine) || 0),
     tktime: r.status === 1 ? r.tktime : '',
-    sjtkjine: r.status === 1 ? money(r.sjtkjine) : '',
-    pictures: r.picturesarr.join(','),
-    picturesarr: [...r.picturesarr],
+    sjtkjine: r.status === 1 ? money(Number(r.sjtkjine) || 0) : '',
+    pictures: r.picturesarr.length ? r.picturesarr.join(',') : '',
   }))
 }
 
-const reviewable = (o: ShopOrderRecord) => (o.status === 2 || o.status === 1) && o.ispj === 2
+function listRow(o: ShopOrder) {
+  return { ...orderHead(o), splist: orderLines(o) }
+}
+
+const reviewable = (o: ShopOrder) => (o.status === 2 || o.status === 1) && o.ispj === 2
 
 // own uploads and sample pictures only; no outside addresses or climbing out of the folder
 const PICTURE_PATH = /^(uploads|sample)\/[\w\-./]+$/
@@ -177,16 +90,13 @@ interface ReviewInput {
   img_url_ok: string[]
 }
 
-/** The review of each line of the order as sent, or why it is refused. */
-function readReviews(o: ShopOrderRecord, sent: unknown): Map<number, ReviewInput> | string {
-  if (!Array.isArray(sent)) return '评价信息有误'
-  const out = new Map<number, ReviewInput>()
-  for (const l of o.lines) {
-    const row = sent.find(
-      (s): s is Record<string, unknown> =>
-        !!s && typeof s === 'object' && num((s as { id?: unknown }).id) === l.id,
-    )
-    if (!row) return '评价信息不完整'
+/** The review of each line of the order as sent (same order as answered), or why it is refused. */
+function readReviews(o: ShopOrder, sent: unknown): ReviewInput[] | string {
+  if (!Array.isArray(sent) || sent.length !== o.lines.length) return '评价信息不完整'
+  const out: ReviewInput[] = []
+  for (const [i, l] of o.lines.entries()) {
+    const row = sent[i] as Record<string, unknown> | null
+    if (!row || typeof row !== 'object' || num(row.spid) !== l.spid) return '评价信息不完整'
     const fenshu = num(row.fenshu)
     if (!Number.isInteger(fenshu) || fenshu < 1 || fenshu > 5) return `请为“${l.spname}”评分`
     const plcontent = row.plcontent === undefined || row.plcontent === null ? '' : row.plcontent
@@ -195,7 +105,7 @@ function readReviews(o: ShopOrderRecord, sent: unknown): Map<number, ReviewInput
     const pics = row.img_url_ok ?? []
     if (!Array.isArray(pics) || !pics.every(validPicture)) return '评价图片有误'
     if (pics.length > MAX_PICTURES) return `每件商品最多上传${MAX_PICTURES}张图片`
-    out.set(l.id, { fenshu, plcontent: plcontent.trim(), img_url_ok: pics as string[] })
+    out.push({ fenshu, plcontent: plcontent.trim(), img_url_ok: pics as string[] })
   }
   return out
 }
@@ -208,14 +118,11 @@ export default defineRoutes((r) => {
       const sta = Math.floor(num(ctx.fields.sta)) || 0
       if (!LIST_STATUSES.includes(sta)) return ok({ listdata: [] })
       const kw = text(ctx.fields.kw).trim()
-      const rows = closeDue(ctx.db)
-        .orders.filter((o) => o.userid === user.id && (sta === 0 || o.status === sta))
+      ensurePayables(ctx.db, user.id)
+      const rows = shopOrdersOf(ctx.db, user.id)
+        .filter((o) => sta === 0 || o.status === sta)
         .filter((o) => !kw || o.order_no.includes(kw) || o.lines.some((l) => l.spname.includes(kw)))
-        .sort((a, b) => (a.addtime < b.addtime ? 1 : a.addtime > b.addtime ? -1 : b.id - a.id))
-      const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map((o) => ({
-        ...orderOut(ctx.db, o),
-        splist: o.lines.map(lineOut),
-      }))
+      const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map(listRow)
       return ok({ listdata })
     },
     { auth: true },
@@ -227,10 +134,10 @@ export default defineRoutes((r) => {
       const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       return ok({
-        oddata: orderOut(ctx.db, o),
-        odsplist: o.lines.map(lineOut),
-        chamiao1: msLeft(ctx.db, o),
-        tksqrcd: refundsOut(o),
+        oddata: orderHead(o),
+        odsplist: orderLines(o),
+        chamiao1: orderChamiao(o),
+        tksqrcd: refundsOf(o),
         psrcd: [],
         isktk: o.status === 5 || o.status === 4 ? 1 : 0,
       })
@@ -244,8 +151,7 @@ export default defineRoutes((r) => {
       const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       if (o.status !== 4) return fail('该订单当前不能确认收货')
-      o.status = 2
-      syncCounters(ctx.db, shopData(ctx.db).orders)
+      setShopOrderStatus(ctx.db, o, 2)
       return ok({}, '确认收货成功')
     },
     { auth: true },
@@ -259,11 +165,9 @@ export default defineRoutes((r) => {
       if (o.status !== 8) return fail('该订单当前不能取消')
       const due = findPayable(ctx.db, o.order_no)
       if (due?.paid) return fail('该订单已支付')
-      o.status = 9
-      o.closedtxt = '已取消'
+      setShopOrderStatus(ctx.db, o, 9)
       // the cashier must refuse it from now on
       if (due) due.deadline = Date.now() - 1
-      syncCounters(ctx.db, shopData(ctx.db).orders)
       return ok({}, '订单已取消')
     },
     { auth: true },
@@ -276,8 +180,8 @@ export default defineRoutes((r) => {
       if (!o) return fail('订单不存在')
       if (!reviewable(o)) return fail(o.ispj === 1 ? '该订单已评价' : '该订单当前不能评价')
       // each line starts at five stars, no text and no pictures
-      const odsplist = o.lines.map((l) => ({
-        ...lineOut(l),
+      const odsplist = orderLines(o).map((l) => ({
+        ...l,
         fenshu: 5,
         plcontent: '',
         img_url_ok: [],
@@ -296,27 +200,25 @@ export default defineRoutes((r) => {
       if (!reviewable(o)) return fail(o.ispj === 1 ? '该订单已评价' : '该订单当前不能评价')
       const reviews = readReviews(o, ctx.fields.odsplist)
       if (typeof reviews === 'string') return fail(reviews)
-      const data = shopData(ctx.db)
-      const now = stamp(new Date())
-      for (const l of o.lines) {
-        const rv = reviews.get(l.id)!
+      const m = marketData(ctx.db)
+      o.lines.forEach((l, i) => {
+        const rv = reviews[i]
         Object.assign(l, rv)
-        data.reviews.unshift({
-          id: data.nextReviewId++,
+        // the product's reviews show it from now on
+        m.reviews.unshift({
+          id: m.reviews.reduce((max, x) => Math.max(max, x.id), 0) + 1,
           spid: l.spid,
-          odid: o.id,
           userid: user.id,
           dltype: user.dltype,
           nickname: user.nickname,
-          avatar: user.avatar,
-          ...rv,
+          avatar: user.avatar ? `/static/${user.avatar}` : '',
+          fenshu: rv.fenshu,
+          plcontent: rv.plcontent,
           picturesarr: [...rv.img_url_ok],
-          addtime: now,
         })
-      }
+      })
       o.ispj = 1
-      if (o.status === 2) o.status = 1
-      syncCounters(ctx.db, data.orders)
+      setShopOrderStatus(ctx.db, o, o.status === 2 ? 1 : o.status)
       return ok({}, '评价成功')
     },
     { auth: true },
