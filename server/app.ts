@@ -27,6 +27,8 @@ export interface ServerOptions {
   testHooks?: boolean
   log?: (line: string) => void
   routes?: RouteDef[]
+  /** Path of the static files, for answers that are full URLs (default "/static/"). */
+  staticBase?: string
 }
 
 export interface Override {
@@ -108,6 +110,8 @@ export class ApiServer {
         user,
         db: this.db,
         file: input.file,
+        staticUrl: (path) =>
+          `${input.headers.host ? `http://${input.headers.host}` : ''}${this.options.staticBase ?? '/static/'}${path}`,
         log: this.log,
       })
       return this.envelope(reply)

@@ -8,6 +8,8 @@ export class Db {
   users: User[] = seedUsers()
   /** access token → user id */
   tokens = new Map<string, number>()
+  /** uploaded files by their path under the static base URL, kept until a reset */
+  uploads = new Map<string, { type: string; bytes: Uint8Array }>()
   private slots = new Map<string, unknown>()
 
   slot<T>(name: string, seed: () => T): T {
@@ -18,6 +20,7 @@ export class Db {
   reset(): void {
     this.users = seedUsers()
     this.tokens.clear()
+    this.uploads.clear()
     this.slots.clear()
   }
 

@@ -60,7 +60,12 @@ async function toInput(
     input.data = typeof data === 'string' ? data : undefined
     const file = form.get('file')
     if (file && typeof file !== 'string') {
-      input.file = { name: file.name, type: file.type, size: file.size }
+      input.file = {
+        name: file.name,
+        type: file.type,
+        size: file.size,
+        bytes: new Uint8Array(await file.arrayBuffer()),
+      }
     }
   } else {
     input.data = new URLSearchParams(body.toString('utf8')).get('data') ?? undefined
@@ -120,6 +125,12 @@ export function apiMiddleware(server: ApiServer, opts: MiddlewareOptions) {
         return sendJson(res, out.status, out.body)
       }
       if (path.startsWith(opts.staticBase)) {
+        const rel = decodeURIComponent(path.slice(opts.staticBase.length))
+        const uploaded = server.db.uploads.get(rel)
+        if (uploaded) {
+          res.setHeader('content-type', uploaded.type || 'application/octet-stream')
+          return res.end(Buffer.from(uploaded.bytes))
+        }
         if (await serveStatic(path.slice(opts.staticBase.length), res)) return
         res.statusCode = 404
         return res.end()

@@ -11,6 +11,8 @@ export interface UploadedFile {
   name: string
   type: string
   size: number
+  /** the file's content, when the transport carried it */
+  bytes?: Uint8Array
 }
 
 export interface RouteContext {
@@ -19,6 +21,8 @@ export interface RouteContext {
   user: User | undefined
   db: Db
   file?: UploadedFile
+  /** The full URL of a file under the static base ("http://host:port/static/<path>"). */
+  staticUrl: (path: string) => string
   /** The server's own log (the SMS code goes here instead of to a phone). */
   log: (line: string) => void
 }

@@ -17,8 +17,13 @@ export function localApiServer(): Plugin {
     const key = env.VITE_BODY_KEY
     if (!salt || !key)
       throw new Error('The local API server needs VITE_SIGN_SALT and VITE_BODY_KEY')
-    server ??= new ApiServer({ salt, key, testHooks: process.env.LF_TEST_HOOKS === '1' })
     const staticBase = new URL(env.VITE_STATIC_URL ?? '/static/', 'http://local').pathname
+    server ??= new ApiServer({
+      salt,
+      key,
+      staticBase,
+      testHooks: process.env.LF_TEST_HOOKS === '1',
+    })
     const apiBase = new URL(env.VITE_API_URL ?? '/capi', 'http://local').pathname
     return apiMiddleware(server, { apiBase, staticBase })
   }

@@ -3,12 +3,15 @@ import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import '../src/app/signInRedirect'
 
+// server tests run in plain Node, without a DOM
+const hasDom = typeof document !== 'undefined'
+
 beforeEach(() => {
-  localStorage.clear()
+  if (hasDom) localStorage.clear()
 })
 
 afterEach(() => {
   unmountApps()
   resetNav()
-  document.body.innerHTML = ''
+  if (hasDom) document.body.innerHTML = ''
 })

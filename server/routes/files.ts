@@ -1,40 +1,42 @@
-import { defineRoutes, fail, ok } from '../router'
+import type { Db } from '../db'
+import { defineRoutes, fail, ok, type UploadedFile } from '../router'
 
 let counter = 0
 
-function stored(name: string | undefined, folder: string): string {
+/** Keeps the file (when its content came along) and answers its path under the static base. */
+function stored(db: Db, file: UploadedFile, folder: string): string {
   counter++
-  const ext = (name ?? '').match(/\.[a-z0-9]{1,5}$/i)?.[0] ?? ''
-  return `uploads/${folder}/${Date.now()}-${counter}${ext.toLowerCase()}`
+  const ext = file.name.match(/\.[a-z0-9]{1,5}$/i)?.[0] ?? ''
+  const path = `uploads/${folder}/${Date.now()}-${counter}${ext.toLowerCase()}`
+  if (file.bytes) db.uploads.set(path, { type: file.type, bytes: file.bytes })
+  return path
 }
 
 /** The four upload endpoints: each takes one file in the form field "file". */
 export default defineRoutes((r) => {
   r.post(
     '/upfile',
-    ({ file }) =>
-      file ? ok({ fname: stored(file.name, 'file') }, '上传成功') : fail('请选择文件'),
+    ({ file, db }) =>
+      file ? ok({ fname: stored(db, file, 'file') }, '上传成功') : fail('请选择文件'),
     { auth: true },
   )
   r.post(
     '/dynaupfile',
-    ({ file }) =>
-      file ? ok({ fname: stored(file.name, 'dyna') }, '上传成功') : fail('请选择文件'),
+    ({ file, db }) =>
+      file ? ok({ fname: stored(db, file, 'dyna') }, '上传成功') : fail('请选择文件'),
     { auth: true },
   )
   r.post(
     '/im/upfile',
-    ({ file }) =>
-      file
-        ? ok({ fullurl: `http://127.0.0.1/static/${stored(file.name, 'im')}` }, '上传成功')
-        : fail('请选择文件'),
+    ({ file, db, staticUrl }) =>
+      file ? ok({ fullurl: staticUrl(stored(db, file, 'im')) }, '上传成功') : fail('请选择文件'),
     { auth: true },
   )
   r.post(
     '/muser/upavatar',
-    ({ file, user }) => {
+    ({ file, user, db }) => {
       if (!file || !user) return fail('请选择文件')
-      user.avatar = stored(file.name, 'avatar')
+      user.avatar = stored(db, file, 'avatar')
       return ok({}, '头像已更新')
     },
     { auth: true },
