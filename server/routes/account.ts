@@ -1,6 +1,7 @@
 import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
 import type { Db } from '../db'
 import { checkPassword, type User } from '../data/users'
+import { postsOf } from '../data/community'
 
 /** A sign-in code the local server "sent": it goes to the server log instead of a phone. */
 interface SmsCode {
@@ -234,12 +235,14 @@ export default defineRoutes((r) => {
       })
     }
     const level = [...LEVELS].reverse().find((l) => u.lndyue >= l.min) ?? LEVELS[0]
+    // the companion's own latest posts that carry a picture
     const mydyna =
       u.dltype === 2
-        ? ['sample/dyna-1.svg', 'sample/dyna-2.svg', 'sample/dyna-3.svg'].map((smallpic, i) => ({
-            id: 500 + i,
-            smallpic,
-          }))
+        ? postsOf(ctx.db)
+            .filter((p) => p.userid === u.id && p.pictures?.length)
+            .sort((a, b) => b.id - a.id)
+            .slice(0, 3)
+            .map((p) => ({ id: p.id, smallpic: p.pictures![0] }))
         : []
     return ok({
       islogin: 1,
