@@ -211,7 +211,7 @@ export default defineRoutes((r) => {
           userid: user.id,
           dltype: user.dltype,
           nickname: user.nickname,
-          avatar: user.avatar ? `/static/${user.avatar}` : '',
+          avatar: user.avatar ? ctx.staticUrl(user.avatar) : '',
           fenshu: rv.fenshu,
           plcontent: rv.plcontent,
           picturesarr: [...rv.img_url_ok],
