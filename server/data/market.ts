@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { addressOf } from './activities'
 
 /** One spec (variant) of a product. Money in yuan. */
 export interface ProductSpec {
@@ -586,28 +587,7 @@ export interface OrderAddress {
   lxdizhi: string
 }
 
-// Stand-in address book until the address pages keep their own.
-const addressBook = (db: Db) =>
-  db.slot('market.addresses', () => [
-    {
-      id: 1,
-      userid: 1001,
-      lxren: '小岚',
-      lxtel: '13800000001',
-      areatxt: '广东省 深圳市 南山区',
-      lxdizhi: '科技园 1 号',
-    },
-    {
-      id: 2,
-      userid: 1002,
-      lxren: '李帆',
-      lxtel: '13800000002',
-      areatxt: '北京市 北京市 朝阳区',
-      lxdizhi: '望京街 8 号',
-    },
-  ])
-
-/** The user's delivery address with that id, if any. */
+/** The user's delivery address with that id, if any (another user's never). */
 export function findAddress(db: Db, userid: number, id: number): OrderAddress | undefined {
-  return addressBook(db).find((a) => a.id === id && a.userid === userid)
+  return addressOf(db, userid, id)
 }
