@@ -40,9 +40,10 @@ export async function mountDashboard(kind: 'customer' | 'companion', fixture: Pa
           : h(CompanionDashboard, { home: state.home, ...on }, slots)
     },
   })
-  const real = pages.loadPageComponent
+  // the pages the dashboards open are stand-ins: these tests are about where a tap leads
+  const Opened = defineComponent({ render: () => h('div', 'opened') })
   vi.spyOn(pages, 'loadPageComponent').mockImplementation((path) =>
-    path === 'pages/index/index' ? Promise.resolve(Harness) : real(path),
+    Promise.resolve(path === 'pages/index/index' ? Harness : Opened),
   )
   const wrapper = await mountApp('/pages/index/index')
   return { wrapper, state }
