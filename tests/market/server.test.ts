@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { req } from '../../src/common/req'
 import { findShopOrder, shopOrdersOf } from '../../server/data/market'
-import { addressesOf } from '../../server/data/activities'
+import { activityData, addressesOf } from '../../server/data/activities'
 import type { ApiServer } from '../../server/app'
 
 let server: ApiServer
@@ -54,8 +54,8 @@ describe('shop order road on the server', () => {
       shuliang: 1,
     })
     const other = server.db.users.find((u) => u.account === 'kehu01')!
-    const foreign = addressesOf(server.db, other.id)[0]
-    expect(foreign).toBeTruthy()
+    const foreign = { ...addressesOf(server.db, 1002)[0], id: 901, userid: other.id }
+    activityData(server.db).addresses.push(foreign)
     expect(
       (await req.post('/gwc/zongjiajs', { odid: buy.data.odid, shdzid: foreign.id })).msg,
     ).toBe('收货地址不存在')
