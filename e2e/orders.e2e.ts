@@ -29,7 +29,7 @@ test('a customer books a companion through the picker and finds the booking wait
   await expect(form.getByTestId('row-option')).toContainText('掉星赔付')
 
   await form.getByTestId('row-start').tap()
-  const picker = page.getByTestId('start-picker')
+  const picker = page.getByTestId('datetime-popup')
   await picker.getByText('下一步').tap()
   await picker.locator('.van-picker__confirm').tap()
   await expect(form.getByTestId('row-start')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
