@@ -98,9 +98,14 @@ describe('favourites page', () => {
     const w = await open()
     await topElement(w).find('[data-testid="tab-3"]').trigger('click')
     await settle()
-    await rows(w)[0].trigger('touchstart')
+    // a finger that stays put (the controls around read its position)
+    const finger = {
+      touches: [{ clientX: 10, clientY: 10 }],
+      changedTouches: [{ clientX: 10, clientY: 10 }],
+    }
+    await rows(w)[0].trigger('touchstart', finger)
     vi.advanceTimersByTime(700)
-    await rows(w)[0].trigger('touchend')
+    await rows(w)[0].trigger('touchend', finger)
     await rows(w)[0].trigger('click')
     await settle()
     expect(modal).toHaveBeenCalledWith(
