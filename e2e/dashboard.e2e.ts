@@ -49,7 +49,9 @@ test('customer dashboard: banners, shortcuts, podium, search to the companions t
   await search.fill('星河')
   await search.press('Enter')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/peiwan/index')
-  expect(await page.evaluate(() => localStorage.getItem('pwsskw'))).toBe('"星河"')
+  // the companions tab takes the text and clears the hand-over
+  await expect(topPage(page).getByTestId('search-input')).toHaveValue('星河')
+  expect(await page.evaluate(() => localStorage.getItem('pwsskw'))).toBe('""')
 })
 
 test('customer dashboard in restricted mode: the podium is inert', async ({ page, request }) => {
@@ -103,7 +105,8 @@ test('companion dashboard: notices, podium, entries and confirming a current tas
 
   await dash.getByTestId('task-done').first().tap()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages_user/pwjiedan/qrwc')
-  await expect(page).toHaveURL(/qrwc\?id=501&zdyear=2024$/)
+  // the newest order still in service comes first
+  await expect(page).toHaveURL(new RegExp(`qrwc\\?id=4&zdyear=${new Date().getFullYear()}$`))
   await page.goBack()
 
   for (const [id, path] of [

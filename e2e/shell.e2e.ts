@@ -33,9 +33,9 @@ test('starts at the home tab with the first tab selected, and each tab switches'
 test('a link to a page opens it alone, and its back control goes to the home tab', async ({
   page,
 }) => {
-  await page.goto('/#/pages/gwc/gwc')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/gwc/gwc')
-  await expect(topPage(page).getByText('页面建设中')).toBeVisible()
+  await page.goto('/#/pages/danye/index?id=1')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/danye/index')
+  await expect(page.locator('.page-host')).toHaveCount(1)
   await topPage(page).getByRole('button', { name: '返回' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })

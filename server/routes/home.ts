@@ -1,6 +1,7 @@
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import type { Db } from '../db'
 import type { User } from '../data/users'
+import { ordersOf } from '../data/orders'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
 import {
   seedActivities,
@@ -99,18 +100,21 @@ function flagsOf(user: User | undefined) {
 }
 
 function companionPart(db: Db, user: User) {
-  const customers = db.users.filter((u) => u.dltype === 1)
   return {
     msgarr: ['您有新的抢单机会，快去抢单中心看看吧', '本周岚帆榜已更新'],
-    norwdata: customers.slice(0, 2).map((c, i) => ({
-      id: 501 + i,
-      zdyear: 2024,
-      jdtime: `2024-05-2${i + 1} 20:0${i}`,
-      ywnrtxt: i === 0 ? '王者荣耀 · 上分陪练' : '和平精英 · 娱乐陪玩',
-      khname: c.nickname,
-      kstime: `2024-05-2${i + 1} 21:00`,
-      pwryid: user.id,
-    })),
+    // the companion's service orders still in service, newest first
+    norwdata: ordersOf(db)
+      .playOrders.filter((o) => o.pwryid === user.id && (o.status === 3 || o.status === 2))
+      .sort((a, b) => b.id - a.id)
+      .map((o) => ({
+        id: o.id,
+        zdyear: o.zdyear,
+        jdtime: o.jdtime,
+        ywnrtxt: o.ywnrtxt,
+        khname: o.khname,
+        kstime: o.kstime,
+        pwryid: o.pwryid,
+      })),
     top3: [
       { id: 2001, smallpic: 'sample/rank-1.svg', title: '星河' },
       { id: 2002, smallpic: 'sample/rank-2.svg', title: '北辰' },
