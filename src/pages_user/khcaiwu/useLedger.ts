@@ -86,3 +86,11 @@ export function filled(v: unknown): boolean {
 export function kindOf(row: LedgerEntry): number {
   return Number(row.type)
 }
+
+export type Ledger = ReturnType<typeof useLedger>
+
+/** A row's amount as an entry or a withdrawal: the sign and the colour class. */
+export function inOutAmount(row: LedgerEntry, value: unknown): { cls: string; text: string } {
+  const shown = value === undefined || value === null ? '' : String(value)
+  return kindOf(row) === 1 ? { cls: 'in', text: `+ ${shown}` } : { cls: 'out', text: `- ${shown}` }
+}
