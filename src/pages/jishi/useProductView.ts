@@ -4,7 +4,8 @@ import { isOk, msgOf } from '../../common/api'
 import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { useActionFlow, FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
 
 export type Rec = Record<string, unknown>
 
@@ -29,23 +30,21 @@ interface ViewAnswer {
   xdxzcontent?: unknown
 }
 
-const NETWORK_FAILED = '网络异常，请稍后重试'
 const n = (v: unknown) => Number(v) || 0
 const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The product screen: its load, the purchase sheet's choices and the server's prices. */
 export function useProductView() {
   const page = usePage()
-  const flow = useActionFlow(page)
 
   const id = ref<number | string>(0)
+  const { isfav, leave, fetchDetail, addfav } = useItemDetail(page, 1, () => id.value)
   const product = ref<Rec | null>(null)
   const lunbotu = ref<string[]>([])
   /** null: the product is sold without specs */
   const ggdata = ref<ProductSpec[] | null>(null)
   const pjnum = ref<number | string>(0)
   const pjdata = ref<Rec[]>([])
-  const isfav = ref(0)
   const mylndyue = ref(0)
   const xdxzcontent = ref('')
 
@@ -63,11 +62,6 @@ export function useProductView() {
   const sheetOpen = ref(false)
   const pointsOpen = ref(false)
 
-  function leave(msg: string): void {
-    if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
-  }
-
   async function loadCartCount(): Promise<void> {
     try {
       const reply = await req.post<{ gwcnum?: unknown }>('/gwc/getgwcnum', {})
@@ -78,23 +72,10 @@ export function useProductView() {
   }
 
   async function load(): Promise<void> {
-    dialogs.showNavigationBarLoading()
-    const detail = req.post<ViewAnswer>('/jishi/view', { id: id.value })
+    const detail = fetchDetail(() => req.post<ViewAnswer>('/jishi/view', { id: id.value }))
     void loadCartCount()
-    let reply
-    try {
-      reply = await detail
-    } catch {
-      leave(NETWORK_FAILED)
-      return
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-    const d = reply.data ?? {}
-    if (!isOk(reply) || !d.viewdata || typeof d.viewdata !== 'object') {
-      leave(msgOf(reply))
-      return
-    }
+    const d = await detail
+    if (!d?.viewdata) return
     const p = d.viewdata
     product.value = p
     lunbotu.value = Array.isArray(d.lunbotu) ? d.lunbotu.filter((x) => typeof x === 'string') : []
@@ -245,15 +226,6 @@ export function useProductView() {
   }
 
   const submit = () => (gmfs.value === 1 ? ljgmsave() : addgwcsave())
-
-  function addfav(): void {
-    void flow.run<{ isfav?: unknown }>({
-      loading: '处理中...',
-      failure: 'modal',
-      request: () => req.post('/muser/addfav', { tid: id.value, type: 1 }),
-      onSuccess: (reply) => (isfav.value = n(reply.data?.isfav)),
-    })
-  }
 
   const chosenSpec = computed(() => ggdata.value?.find((s) => String(s.id) === String(ggid.value)))
 

@@ -5,7 +5,8 @@ import { isOk, msgOf } from '../../common/api'
 import { loginGate } from '../../common/gates'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
-import { useActionFlow, useButtonLock, FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { useButtonLock } from '../../composables/useActionFlow'
+import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
 import { jszongjia } from './total'
 
 interface ViewAnswer {
@@ -18,20 +19,17 @@ interface ViewAnswer {
   islogin?: unknown
 }
 
-const NETWORK_FAILED = '网络异常，请稍后重试'
-
 /** State and actions of the item screen: loading, options, total, favourite and the request. */
 export function useItemOrder() {
   const page = usePage()
-  const flow = useActionFlow(page)
   const { isButtonDisabled, lock } = useButtonLock(undefined, page)
 
   const id = ref<number | string>(0)
+  const { isfav, fetchDetail, addfav } = useItemDetail(page, 3, () => id.value)
   const item = ref<BusinessItem | null>(null)
   const lunbotu = ref<string[]>([])
   const xdxzcontent = ref('')
   const zongjia = ref('')
-  const isfav = ref(0)
   const islogin = ref(0)
   const issmrz = ref(0)
   const seljjxxindex = ref(0)
@@ -46,29 +44,11 @@ export function useItemOrder() {
     zongjia.value = jszongjia(item.value?.jiage, jjfy.value, shuliang.value)
   }
 
-  function leave(msg: string): void {
-    if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
-  }
-
   /** Each show: the quantity goes back to 1 and the server's total shows again. */
   async function load(): Promise<void> {
     shuliang.value = 1
-    dialogs.showNavigationBarLoading()
-    let reply
-    try {
-      reply = await req.post<ViewAnswer>('/zzxd/view', { id: id.value })
-    } catch {
-      leave(NETWORK_FAILED)
-      return
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-    const d = reply.data ?? {}
-    if (!isOk(reply) || !d.viewdata || typeof d.viewdata !== 'object') {
-      leave(msgOf(reply))
-      return
-    }
+    const d = await fetchDetail(() => req.post<ViewAnswer>('/zzxd/view', { id: id.value }))
+    if (!d?.viewdata) return
     item.value = d.viewdata
     lunbotu.value = Array.isArray(d.lunbotu) ? d.lunbotu.filter((p) => typeof p === 'string') : []
     xdxzcontent.value = typeof d.xdxzcontent === 'string' ? d.xdxzcontent : ''
@@ -134,15 +114,6 @@ export function useItemOrder() {
     resetForm()
     await dialogs.modal({ title: '', content: msgOf(reply), showCancel: false })
     void page.redirectTo('/pages_user/myddrcd/index')
-  }
-
-  function addfav(): void {
-    void flow.run<{ isfav?: unknown }>({
-      loading: '处理中...',
-      failure: 'modal',
-      request: () => req.post('/muser/addfav', { tid: id.value, type: 3 }),
-      onSuccess: (reply) => (isfav.value = Number(reply.data?.isfav) || 0),
-    })
   }
 
   /** After a verification: the item comes again with the new `issmrz`. */
