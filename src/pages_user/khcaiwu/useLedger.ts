@@ -94,3 +94,10 @@ export function inOutAmount(row: LedgerEntry, value: unknown): { cls: string; te
   const shown = value === undefined || value === null ? '' : String(value)
   return kindOf(row) === 1 ? { cls: 'in', text: `+ ${shown}` } : { cls: 'out', text: `- ${shown}` }
 }
+
+/** The tabs of a ledger that only has entries and withdrawals. */
+export const IN_OUT_TABS: LedgerTab[] = [
+  { type: 0, label: '全部' },
+  { type: 1, label: '入账' },
+  { type: 2, label: '出账' },
+]
