@@ -7,7 +7,7 @@ test.beforeEach(async ({ page, request }) => {
   await signIn(page, 'kehu02')
 })
 
-test('buys a product with a spec and 岚豆, picks the address and pays from the balance', async ({
+test('buys a product with a variant and 岚豆, picks the address and pays from the balance', async ({
   page,
 }) => {
   await page.goto('/#/pages/jishi/index')

@@ -84,7 +84,7 @@ describe('market tab', () => {
 })
 
 describe('cart', () => {
-  it('shows lines, totals and "--" for no spec; a change sets the market badge', async () => {
+  it('shows lines, totals and "--" for no variant; a change sets the market badge', async () => {
     const w = await mountApp('/pages/gwc/gwc')
     const el = () => topElement(w).element as HTMLElement
     expect(qa(el(), 'line-spec').map((s) => s.textContent)).toEqual(['规格：--', '规格：红轴'])

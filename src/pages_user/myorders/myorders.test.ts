@@ -73,7 +73,7 @@ describe('shop orders list', () => {
     expect(cards(w)[0].find('[data-testid="statusname"]').text()).toBe(`S${status}`)
   })
 
-  it('shows the lines, counts the lines (not the quantities) and a spec only when set', async () => {
+  it('shows the lines, counts the lines (not the quantities) and a variant only when set', async () => {
     listOnce([
       row({
         splist: [line({ shuliang: 3, ggname: '黑色' }), line({ shuliang: 3 })],

@@ -11,7 +11,7 @@ const SAVE = '/muser/myorderspjsave'
 
 beforeEach(() => {
   h = shopHarness('kehu02')
-  // order 8 of kehu02 is received and not reviewed; give it a second line without spec
+  // order 8 of kehu02 is received and not reviewed; give it a second line without a variant
   const o = findShopOrder(h.server.db, 1002, 8)!
   o.lines[0].ggname = '标准版'
   o.lines.push({ ...o.lines[0], spid: 101, spname: '鼠标垫', ggname: '' })
