@@ -15,5 +15,10 @@ export default defineConfigWithVueTs(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // tests define small stand-in pages inline
+    files: ['tests/**/*.ts', '**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   skipFormatting,
 )
