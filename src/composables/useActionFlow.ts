@@ -5,6 +5,14 @@ import { usePage, type PageScope } from '../app/lifecycle'
 
 /** Delay between the success toast and the follow-up (go back, reload, open the next screen). */
 export const FOLLOW_UP_MS = 1000
+/** What a screen says when a request got no answer at all. */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
+/** The toast for a request that got no answer. */
+export function showNetworkError(): void {
+  dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+}
+
 /** The button lock of the submit buttons. */
 export const BUTTON_LOCK_MS = 3000
 
@@ -55,7 +63,7 @@ export function useActionFlow(scope?: PageScope) {
         reply = await opts.request()
       } catch {
         if (overlay) dialogs.hideLoading()
-        if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+        if (page.alive) showNetworkError()
         return null
       }
       if (overlay) dialogs.hideLoading()

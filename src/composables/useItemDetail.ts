@@ -3,9 +3,9 @@ import type { PageScope } from '../app/lifecycle'
 import { isOk, msgOf, type ApiReply } from '../common/api'
 import { req } from '../common/req'
 import { dialogs } from '../platform'
-import { FOLLOW_UP_MS, useActionFlow } from './useActionFlow'
+import { FOLLOW_UP_MS, NETWORK_FAILED, useActionFlow } from './useActionFlow'
 
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export { NETWORK_FAILED }
 
 /**
  * What the item detail screens share: the detail that loads or sends the user back, and the

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { showNetworkError } from './useActionFlow'
 import { dialogs } from '../platform'
 import { isOk, msgOf, type ApiReply } from '../common/api'
 import { usePage, type PageScope } from '../app/lifecycle'
@@ -59,7 +60,7 @@ export function useSmsCodeCountdown(opts: SmsCodeCountdownOptions) {
     } catch {
       dialogs.hideLoading()
       pending = false
-      if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     dialogs.hideLoading()

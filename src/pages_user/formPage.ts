@@ -1,7 +1,7 @@
 import type { PageScope } from '../app/lifecycle'
 import { isOk, msgOf } from '../common/api'
 import { req } from '../common/req'
-import { FOLLOW_UP_MS } from '../composables/useActionFlow'
+import { FOLLOW_UP_MS, showNetworkError } from '../composables/useActionFlow'
 import { dialogs } from '../platform'
 
 /**
@@ -16,7 +16,7 @@ export async function loadFormData(
   try {
     reply = await req.post(path, {})
   } catch {
-    if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+    if (page.alive) showNetworkError()
     return null
   }
   if (!page.alive) return null

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { useButtonLock } from '../../composables/useActionFlow'
+import { useButtonLock, NETWORK_FAILED } from '../../composables/useActionFlow'
 import { req } from '../../common/req'
 import { isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs, payment, runtime, type SignedPayment } from '../../platform'
@@ -25,7 +25,6 @@ export const PAY_ONLINE = 7
 /** Time between the success toast of an online payment and the result page. */
 export const PAID_FOLLOW_UP_MS = 1500
 const RESULT_PAGE = '/pages/cash/paysuccess'
-const NETWORK_MSG = '网络异常，请稍后重试'
 
 function clientEnv(): { env: string; miniApp: boolean } {
   if (runtime.platform === 'ios') return { env: 'app-ios', miniApp: false }
@@ -74,7 +73,7 @@ export function useCashier() {
     })
     if (!page.alive) return
     if (!reply) {
-      dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+      dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!isOk(reply)) {
@@ -101,7 +100,7 @@ export function useCashier() {
   async function payBalance(): Promise<void> {
     const reply = await post('/cash/topay', { odnum: odnum.value, fkfs: PAY_BALANCE })
     if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
     if (isOk(reply)) {
       void page.redirectTo(RESULT_PAGE)
       return
@@ -117,7 +116,7 @@ export function useCashier() {
   async function icbcPayMinip(): Promise<void> {
     const reply = await post('/cash/icbcMinipTopay', { odnum: odnum.value, fkfs: PAY_ONLINE })
     if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
     if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
     const p = payparaOf(reply) as Partial<SignedPayment> | null
     if (!p || typeof p !== 'object') return void alert('支付参数异常，请稍后重试')
@@ -140,7 +139,7 @@ export function useCashier() {
       pay_channel: payChannel,
     })
     if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_MSG, icon: 'none' })
+    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
     if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
     const orderInfo = payparaOf(reply)
     if (orderInfo === null || orderInfo === '') return void alert('支付参数异常，请稍后重试')

@@ -3,7 +3,7 @@ import { isOk, msgOf } from '../../common/api'
 import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { useActionFlow } from '../../composables/useActionFlow'
+import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 
 export type PostRow = Record<string, unknown>
 
@@ -29,7 +29,7 @@ export function usePostActions() {
     try {
       reply = await req.post<{ zannum?: unknown; isyzan?: unknown }>('/dyna/dyzan', { id: post.id })
     } catch {
-      if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return

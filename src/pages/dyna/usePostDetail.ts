@@ -3,7 +3,7 @@ import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
-import { useActionFlow } from '../../composables/useActionFlow'
+import { useActionFlow, NETWORK_FAILED } from '../../composables/useActionFlow'
 import { usePagedList } from '../../composables/usePagedList'
 import { markReload, type PostRow } from './usePostActions'
 
@@ -42,7 +42,7 @@ export function usePostDetail() {
       reply = await req.post<Record<string, unknown>>('/dyna/view', { id: id.value })
     } catch {
       dialogs.hideLoading()
-      if (page.alive) await leaveWith('网络异常，请稍后重试')
+      if (page.alive) await leaveWith(NETWORK_FAILED)
       return
     }
     dialogs.hideLoading()

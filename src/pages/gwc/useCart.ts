@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { NETWORK_FAILED } from '../../composables/useActionFlow'
 import { req } from '../../common/req'
 import { codeOf, ERR_SIGNIN, isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs } from '../../platform'
@@ -31,7 +32,6 @@ interface CartAnswer {
 
 /** The market tab's place in the tab bar. */
 const MARKET_TAB = 3
-const NETWORK_FAILED = '网络异常，请稍后重试'
 const yes = (v: unknown) => v === true || Number(v) === 1
 
 /** The cart as the server holds it; every change is one request whose answer replaces it. */

@@ -4,7 +4,7 @@ import { isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, NETWORK_FAILED } from '../../composables/useActionFlow'
 
 export type Rec = Record<string, unknown>
 interface OrderAnswer {
@@ -12,7 +12,6 @@ interface OrderAnswer {
   odsplist?: unknown
 }
 
-const NETWORK_FAILED = '网络异常，请稍后重试'
 export const REMARK_MAX = 500
 
 /** The pending order as the server prices it; the address goes to the server as soon as picked. */

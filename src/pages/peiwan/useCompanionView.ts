@@ -5,7 +5,7 @@ import { dialogs, audio, type AudioPlayer } from '../../platform'
 import { staticUrl } from '../../common/config'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { useActionFlow, FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { useActionFlow, FOLLOW_UP_MS, NETWORK_FAILED } from '../../composables/useActionFlow'
 
 export type Rec = Record<string, unknown>
 export interface Radar {
@@ -77,7 +77,7 @@ export function useCompanionView() {
     try {
       reply = await req.post<Rec>('/peiwan/view', { id: id.value })
     } catch {
-      leave('网络异常，请稍后重试')
+      leave(NETWORK_FAILED)
       return
     } finally {
       dialogs.hideNavigationBarLoading()

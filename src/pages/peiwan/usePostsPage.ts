@@ -3,7 +3,7 @@ import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
 import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
-import { useActionFlow } from '../../composables/useActionFlow'
+import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { usePagedList } from '../../composables/usePagedList'
 
 type Rec = Record<string, unknown>
@@ -42,7 +42,7 @@ export function usePostsPage() {
     try {
       reply = await req.post<Rec>('/peiwan/pwdynaindex', { id: pwryid.value })
     } catch {
-      dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      showNetworkError()
       return
     }
     if (!isOk(reply)) {
@@ -79,7 +79,7 @@ export function usePostsPage() {
     try {
       reply = await req.post<{ zannum?: unknown; isyzan?: unknown }>('/dyna/dyzan', { id: row.id })
     } catch {
-      if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     } finally {
       liking.delete(row.id)

@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import type { Ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, useActionFlow, NETWORK_FAILED } from '../../composables/useActionFlow'
 import { uploadFiles } from '../../composables/useUpload'
 import { isYes, readMudata, type MuData } from '../../common/mudata'
 import { offerOf, type UpdateType } from '../../common/appUpdate'
@@ -13,8 +13,6 @@ import { dialogs, media, runtime } from '../../platform'
 /** The field codes the popup edits, with the label of its title. */
 export const POPUP_FIELDS = { 2: '姓名', 4: '地址', 9: '个人简介' } as const
 export type PopupCode = keyof typeof POPUP_FIELDS
-
-const NETWORK = '网络异常，请稍后重试'
 
 /** Personal settings: the profile, its field edits, the avatar, the update check and sign-out. */
 export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
@@ -37,7 +35,7 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
     try {
       reply = await req.post('/muser/grinfo', {})
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK, icon: 'none' })
+      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!page.alive) return
@@ -133,7 +131,7 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
         name: runtime.appName,
       })
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK, icon: 'none' })
+      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     } finally {
       dialogs.hideLoading()

@@ -4,7 +4,7 @@ import type { Query } from '../../app/url'
 import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
 import { takeHandBack } from '../../common/gates'
-import { useActionFlow } from '../../composables/useActionFlow'
+import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { dialogs } from '../../platform'
 import { monthBefore } from '../../components/DateTimePicker.vue'
 
@@ -106,7 +106,7 @@ export function useOrderForm() {
       form.khbianhao = textOf(kh.bianhao)
       return true
     } catch {
-      dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      showNetworkError()
       return false
     } finally {
       dialogs.hideNavigationBarLoading()
@@ -126,7 +126,7 @@ export function useOrderForm() {
       kfdata.value = listOf<Staff>(reply.data?.kfdata)
       return true
     } catch {
-      dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      showNetworkError()
       return false
     } finally {
       dialogs.hideNavigationBarLoading()

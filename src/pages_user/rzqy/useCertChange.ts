@@ -3,7 +3,7 @@ import { onShow, type PageScope } from '../../app/lifecycle'
 import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
-import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { dialogs, storage } from '../../platform'
 
 export interface CertChangeOptions {
@@ -35,7 +35,7 @@ export function useCertChange(page: PageScope, opts: CertChangeOptions) {
         page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
       }
     } catch {
-      if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      if (page.alive) showNetworkError()
     }
   }
 

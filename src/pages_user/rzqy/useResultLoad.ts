@@ -3,7 +3,7 @@ import { onShow, type PageScope } from '../../app/lifecycle'
 import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
-import { FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, showNetworkError } from '../../composables/useActionFlow'
 import { dialogs } from '../../platform'
 
 /**
@@ -24,7 +24,7 @@ export function useResultLoad(page: PageScope, path: string) {
         page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
       }
     } catch {
-      if (page.alive) dialogs.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+      if (page.alive) showNetworkError()
     }
   }
 

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { NETWORK_FAILED } from '../../composables/useActionFlow'
 import { dialogs } from '../../platform'
 import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
@@ -21,7 +22,7 @@ export function useProfileRecord(page: PageScope) {
       reply = await req.post<{ mudata?: ProfileRecord }>('/muser/grinfo', {})
     } catch {
       dialogs.hideLoading()
-      await leave('网络异常，请稍后重试')
+      await leave(NETWORK_FAILED)
       return null
     }
     dialogs.hideLoading()
