@@ -1,8 +1,7 @@
 import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
-import { media } from '../platform'
 import { useActionFlow } from './useActionFlow'
-import { uploadFiles } from './useUpload'
+import { useUploads } from './useUpload'
 
 /**
  * What the review forms share: adding pictures to a review, and sending it once (after
@@ -10,24 +9,21 @@ import { uploadFiles } from './useUpload'
  */
 export function useReviewForm(page: PageScope) {
   const { run } = useActionFlow(page)
+  const uploads = useUploads(page)
   // once the review went through, the form is on its way back
   let sent = false
 
-  /** Up to 9 pictures; one request per picture, side by side; each joins as its answer arrives. */
-  async function addPictures(target: string[]): Promise<void> {
-    const chosen = await media.chooseImage({
-      count: 9,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-    })
-    for (const path of chosen) {
-      void uploadFiles('/upfile', [path]).then(([r]) => {
-        if (r?.ok && r.path && page.alive) target.push(r.path)
-      })
-    }
+  /** Pictures for one review: each joins `target` as its answer arrives. */
+  function addPictures(target: string[]): Promise<void> {
+    return uploads.addPictures('/upfile', (path) => target.push(path))
   }
 
+  /** Sends the review once every picture still uploading has answered, so none is left out. */
   function submit<T>(request: () => Promise<ApiReply<T>>, onSuccess?: () => void): void {
+    uploads.afterUploads(() => send(request, onSuccess))
+  }
+
+  function send<T>(request: () => Promise<ApiReply<T>>, onSuccess?: () => void): void {
     if (sent) return
     void run({
       confirm: '确认提交评价吗？',

@@ -1,6 +1,8 @@
-import { dialogs } from '../platform'
+import { ref } from 'vue'
+import { dialogs, media } from '../platform'
 import { isOk, msgOf } from '../common/api'
 import { req } from '../common/req'
+import type { PageScope } from '../app/lifecycle'
 
 export type UploadEndpoint = '/upfile' | '/dynaupfile' | '/im/upfile' | '/muser/upavatar'
 
@@ -12,6 +14,8 @@ export interface UploadResult {
   path: string
   /** why it failed: the server refused it, or it never got an answer */
   failure?: 'refused' | 'network'
+  /** the server's `msg` */
+  msg?: string
 }
 
 export interface UploadOptions {
@@ -24,18 +28,84 @@ export interface UploadOptions {
   refusedText?: string
   /** transport failure toast text */
   networkText?: string
+  /** The page the pick belongs to: once it has closed, its uploads show and change nothing. */
+  page?: PageScope
+  /** Each file's result as soon as it answers (not called once the page has closed). */
+  onEach?: (result: UploadResult) => void
+}
+
+const NETWORK_TEXT = '上传失败，请检查网络后重试'
+
+// One "上传中..." overlay over every upload still on its way: it goes when the last has answered.
+let overlayHolds = 0
+function holdOverlay(): () => void {
+  if (overlayHolds++ === 0) dialogs.showLoading('上传中...')
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    if (--overlayHolds === 0) dialogs.hideLoading()
+  }
 }
 
 /**
- * The one upload helper: one request per file, all started at once, each with its own overlay
- * "上传中..."; success shows `msg` as a toast, a refusal shows it in a one-button dialog.
+ * The one upload helper for a pick: one request per file, all started at once, under one overlay
+ * "上传中..." that stays until the last of them has answered. Then the pick is reported once: a
+ * refusal's `msg` in a one-button dialog (each different text in turn), a lost answer as a toast,
+ * or, when all went through, the server's `msg` as a toast.
  */
 export async function uploadFiles(
   endpoint: UploadEndpoint,
   filePaths: string[],
   opts: UploadOptions = {},
 ): Promise<UploadResult[]> {
-  return Promise.all(filePaths.map((filePath) => uploadOne(endpoint, filePath, opts)))
+  return (await uploadPick(endpoint, filePaths, opts)).results
+}
+
+async function uploadPick(
+  endpoint: UploadEndpoint,
+  filePaths: string[],
+  opts: UploadOptions,
+): Promise<{ results: UploadResult[]; reported: Promise<void> }> {
+  const { page } = opts
+  const open = () => !page || page.alive
+  const release = holdOverlay()
+  // a page closed meanwhile takes the overlay with it rather than leaving it on the next screen
+  const unload = page?.instance.handlers.unload
+  unload?.push(release)
+  let results: UploadResult[]
+  try {
+    results = await Promise.all(
+      filePaths.map(async (filePath) => {
+        const r = await uploadOne(endpoint, filePath, opts)
+        if (open()) opts.onEach?.(r)
+        return r
+      }),
+    )
+  } finally {
+    release()
+    const i = unload?.indexOf(release) ?? -1
+    if (i >= 0) unload!.splice(i, 1)
+  }
+  return { results, reported: open() ? report(results, opts) : Promise.resolve() }
+}
+
+async function report(results: UploadResult[], opts: UploadOptions): Promise<void> {
+  const refusals = new Set<string>()
+  for (const r of results) {
+    const text = r.failure === 'refused' ? r.msg || opts.refusedText : ''
+    if (text) refusals.add(text)
+  }
+  const lost = results.some((r) => r.failure === 'network')
+  if (!refusals.size && !lost) {
+    const ok = results.filter((r) => r.ok)
+    const shown = opts.successText ?? ok[ok.length - 1]?.msg
+    if (!opts.quiet && shown) dialogs.toast({ title: shown, icon: 'none' })
+    return
+  }
+  // one dialog at a time: a second would take the place of the first before it was read
+  for (const content of refusals) await dialogs.modal({ title: '提示', content, showCancel: false })
+  if (lost) dialogs.toast({ title: opts.networkText ?? NETWORK_TEXT, icon: 'none' })
 }
 
 async function uploadOne(
@@ -43,25 +113,86 @@ async function uploadOne(
   filePath: string,
   opts: UploadOptions,
 ): Promise<UploadResult> {
-  dialogs.showLoading('上传中...')
   try {
     const reply = await req.upload<{ fname?: string; fullurl?: string }>(endpoint, {
       filePath,
       formData: opts.formData,
     })
-    dialogs.hideLoading()
+    const msg = msgOf(reply)
     if (isOk(reply)) {
-      const shown = opts.successText ?? msgOf(reply)
-      if (!opts.quiet && shown) dialogs.toast({ title: shown, icon: 'none' })
       const data = reply.data ?? {}
-      return { filePath, ok: true, path: String(data.fname ?? data.fullurl ?? '') }
+      return { filePath, ok: true, path: String(data.fname ?? data.fullurl ?? ''), msg }
     }
-    const refused = msgOf(reply) || opts.refusedText
-    if (refused) void dialogs.modal({ title: '提示', content: refused, showCancel: false })
-    return { filePath, ok: false, path: '', failure: 'refused' }
+    return { filePath, ok: false, path: '', failure: 'refused', msg }
   } catch {
-    dialogs.hideLoading()
-    dialogs.toast({ title: opts.networkText ?? '上传失败，请检查网络后重试', icon: 'none' })
     return { filePath, ok: false, path: '', failure: 'network' }
   }
+}
+
+/**
+ * A form's uploads: every pick is tracked until it has answered and been reported, so that a
+ * submit can wait for the pictures the user chose instead of going out without them.
+ */
+export function useUploads(page: PageScope) {
+  // Apply results in `onEach`: a waiting submit runs as soon as the last pick has answered,
+  // before `upload` itself resolves.
+  /** picks still on their way */
+  const pending = ref(0)
+  let idle: (() => void)[] = []
+  let waiting = false
+
+  async function upload(
+    endpoint: UploadEndpoint,
+    filePaths: string[],
+    opts: Omit<UploadOptions, 'page'> = {},
+  ): Promise<UploadResult[]> {
+    if (!filePaths.length) return []
+    pending.value++
+    try {
+      const { results, reported } = await uploadPick(endpoint, filePaths, { ...opts, page })
+      // the submit waits until a refusal has been read, or its dialog would hide it
+      await reported
+      return results
+    } finally {
+      if (--pending.value === 0) {
+        const done = idle
+        idle = []
+        done.forEach((fn) => fn())
+      }
+    }
+  }
+
+  /**
+   * The add tile of a picture grid: up to 9 pictures a pick, full-size or compressed, album or
+   * camera; each path joins by `append` as its answer comes, so they stand in answer order.
+   */
+  async function addPictures(endpoint: UploadEndpoint, append: (path: string) => void) {
+    const picked = await media.chooseImage({
+      count: 9,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    if (!picked.length || !page.alive) return
+    await upload(endpoint, picked, {
+      onEach: (r) => {
+        if (r.ok && r.path) append(r.path)
+      },
+    })
+  }
+
+  /**
+   * Runs `submit` at once when nothing is uploading, else once the last upload has answered
+   * (the overlay "上传中..." stands meanwhile); taps made while waiting add nothing.
+   */
+  function afterUploads(submit: () => void): void {
+    if (!pending.value) return submit()
+    if (waiting) return
+    waiting = true
+    idle.push(() => {
+      waiting = false
+      if (page.alive) submit()
+    })
+  }
+
+  return { pending, upload, addPictures, afterUploads }
 }

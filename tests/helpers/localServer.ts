@@ -50,3 +50,24 @@ export function signInAs(server: ApiServer, account: string): void {
   const tokendata = server.db.issueToken(user)
   localStorage.setItem('tokendata', JSON.stringify(tokendata))
 }
+
+/**
+ * Holds back the answers of the uploads whose file path `held` accepts (the server has stored the
+ * file already) until `release()`: a slow picture of a pick.
+ */
+export function holdUploads(held: (filePath: string) => boolean) {
+  const upload = vi.mocked(http.upload)
+  const pass = upload.getMockImplementation()!
+  const gates: (() => void)[] = []
+  upload.mockImplementation(async (r: HttpUpload) => {
+    const out = await pass(r)
+    if (held(r.filePath)) await new Promise<void>((go) => gates.push(go))
+    return out
+  })
+  return {
+    get waiting() {
+      return gates.length
+    },
+    release: () => gates.splice(0).forEach((go) => go()),
+  }
+}

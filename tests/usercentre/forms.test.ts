@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
-import { signInAs, useLocalServer } from '../helpers/localServer'
+import { holdUploads, signInAs, useLocalServer } from '../helpers/localServer'
 import { dialogs, media } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
@@ -80,6 +80,24 @@ describe('feedback', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(topPage()?.route.path).toBe('pages/mine/mine')
+  })
+
+  it('a submit while the QR picture still uploads sends it once it has answered', async () => {
+    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:qr.png'])
+    const w = await open('/pages_user/fankui/index')
+    await tap(w, 'fklx-1')
+    await tap(w, 'fkwt-1')
+    await el(w, 'miaoshu').setValue('描述')
+    await el(w, 'lxtel').setValue('13800000001')
+    const slow = holdUploads(() => true)
+    await tap(w, 'qr-add')
+    await tap(w, 'submit')
+    expect(sent('/muser/fankuisave')).toEqual([])
+    slow.release()
+    await settle()
+    expect(sent('/muser/fankuisave')).toEqual([
+      expect.objectContaining({ lxewm: expect.stringMatching(/^uploads\/file\//) }),
+    ])
   })
 
   it('a refused submit keeps the form and unlocks after 2000 ms', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
-import { navigateTo, topPage } from '../../app/nav'
-import { media } from '../../platform'
+import { navigateBack, navigateTo, topPage } from '../../app/nav'
+import { dialogs, media } from '../../platform'
+import { holdUploads } from '../../../tests/helpers/localServer'
 import { byId, recordingServer } from '../peiwan/testkit'
 
 let t: ReturnType<typeof recordingServer>
@@ -105,6 +106,46 @@ describe('publishing a post', () => {
     const [sent] = t.calls('/dyna/fbsave')
     expect(sent.pictures).toHaveLength(2)
     expect((sent.pictures as string[]).every((p) => p.startsWith('uploads/dyna/'))).toBe(true)
+  })
+
+  it('a post tapped while a picture still uploads waits for it under the overlay and carries it', async () => {
+    const w = await openAdd()
+    const hide = vi.spyOn(dialogs, 'hideLoading')
+    const slow = holdUploads((f) => f.endsWith('/p2'))
+    await pick(w, 3)
+    expect(byId(w, 'pic-tile')).toHaveLength(2)
+    expect(hide).not.toHaveBeenCalled()
+    expect(t.toasts()).not.toContain('上传成功')
+    await write(w, '三张图')
+    await byId(w, 'submit')[0].trigger('click')
+    await byId(w, 'submit')[0].trigger('click')
+    await settle()
+    expect(t.modal).not.toHaveBeenCalled()
+    expect(t.calls('/dyna/fbsave')).toHaveLength(0)
+    slow.release()
+    await settle()
+    expect(hide).toHaveBeenCalled()
+    expect(t.toasts()).toContain('上传成功')
+    expect(byId(w, 'pic-tile')).toHaveLength(3)
+    expect(t.modal).toHaveBeenCalledTimes(1)
+    const sent = t.calls('/dyna/fbsave')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].pictures).toHaveLength(3)
+  })
+
+  it('a picture answering after the page was left shows nothing on the screen below', async () => {
+    const w = await openAdd()
+    const slow = holdUploads(() => true)
+    await pick(w, 2)
+    expect(slow.waiting).toBe(2)
+    await navigateBack()
+    await settle()
+    slow.release()
+    await settle()
+    expect(topPage()!.route.path).toBe('pages/dyna/index')
+    expect(t.toasts()).not.toContain('上传成功')
+    expect(t.modal).not.toHaveBeenCalled()
+    expect(byId(w, 'pic-tile')).toHaveLength(0)
   })
 
   it('the add tile hides at 9 and returns on a delete; a pick at 8 may reach 17', async () => {

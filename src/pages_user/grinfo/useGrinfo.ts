@@ -106,7 +106,7 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
         sourceType: ['album', 'camera'],
       })
       if (!paths.length || !page.alive) return
-      const [result] = await uploadFiles('/muser/upavatar', paths.slice(0, 1))
+      const [result] = await uploadFiles('/muser/upavatar', paths.slice(0, 1), { page })
       if (result?.ok) page.later(() => void loadData(), FOLLOW_UP_MS)
     } finally {
       choosing = false

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { byTestId, shopHarness } from '../../../tests/shop/harness'
+import { holdUploads } from '../../../tests/helpers/localServer'
 import { navigateTo, topPage } from '../../app/nav'
 import { media } from '../../platform'
 import { findShopOrder, marketData } from '../../../server/data/market'
@@ -87,6 +88,20 @@ describe('shop order review', () => {
     expect(pics(w, 0)).toHaveLength(9)
     expect(pics(w, 1).map((p) => p.find('img').attributes('src'))).toEqual([second[1]])
     expect(h.calls(SAVE)).toHaveLength(0)
+  })
+
+  it('a submit while a picture still uploads waits for it; it stays on the line it was added to', async () => {
+    const w = await openForm()
+    const slow = holdUploads((f) => f === 'blob:p1.png')
+    await addPictures(w, 1, 2)
+    expect(pics(w, 1)).toHaveLength(1)
+    await submit(w)
+    expect(h.calls(SAVE)).toHaveLength(0)
+    slow.release()
+    await settle()
+    const [sent] = h.calls(SAVE)
+    const lines = sent.odsplist as { img_url_ok: string[] }[]
+    expect(lines.map((l) => l.img_url_ok.length)).toEqual([0, 2])
   })
 
   it('a refused upload is explained and adds nothing', async () => {

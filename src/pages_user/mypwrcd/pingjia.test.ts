@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
+import { holdUploads, signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { dialogs, media, storage } from '../../platform'
 import { navigateTo, reLaunch, topPage } from '../../app/nav'
 import { ordersOf } from '../../../server/data/orders'
@@ -95,6 +95,19 @@ describe('rating form', () => {
     expect(sent).toHaveLength(2)
     expect(sent.every((p) => /^uploads\/file\//.test(p))).toBe(true)
     expect(shown.filter((src) => sent.some((p) => src?.endsWith(p)))).toEqual([shown[0], shown[2]])
+  })
+
+  it('a submit while a picture still uploads waits for it, and sends it with the rest', async () => {
+    const w = await openForm()
+    const slow = holdUploads((f) => f === 'blob:p0.png')
+    await addPictures(w, 2)
+    expect(pics(w)).toHaveLength(1)
+    await submit(w)
+    expect(modal).not.toHaveBeenCalled()
+    slow.release()
+    await settle()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(saves[0].pictures as string[]).toHaveLength(2)
   })
 
   it('keeps the add tile until nine pictures, and gives it back after a removal', async () => {

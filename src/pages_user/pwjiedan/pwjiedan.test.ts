@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { companionServer } from '../../../tests/companionHelpers'
+import { holdUploads } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { pageUrl } from '../../app/url'
 import { media, storage } from '../../platform'
@@ -231,6 +232,23 @@ describe('completion', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(topPage()?.route.path).toBe('pages_user/pwjiedanrcd/index')
+  })
+
+  it('"服务完成" tapped while a screenshot still uploads waits for it instead of asking for one', async () => {
+    const w = await openDone(4)
+    await pickTime(w, '2030-01-01 10:00')
+    const slow = holdUploads(() => true)
+    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:a'])
+    await tap(w, 'add-shot')
+    await tap(w, 'submit')
+    expect(s.toasts()).not.toContain('请上传接单完成截图')
+    expect(s.modal).not.toHaveBeenCalled()
+    slow.release()
+    await settle()
+    expect(s.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '确认服务已完成了吗？' }),
+    )
+    expect(s.calls('/muser/qrwcsave')[0].pictures as string[]).toHaveLength(1)
   })
 
   it('a time-based order has no count row and sends 1; 8 screenshots still offer the add tile', async () => {

@@ -4,13 +4,14 @@ import type { Query } from '../../app/url'
 import { req } from '../../common/req'
 import { isOk } from '../../common/api'
 import { useActionFlow } from '../../composables/useActionFlow'
-import { uploadFiles } from '../../composables/useUpload'
-import { dialogs, media } from '../../platform'
+import { useUploads } from '../../composables/useUpload'
+import { dialogs } from '../../platform'
 
 /** The completion page's order, end time, count and screenshots. */
 export function useCompletion() {
   const page = usePage()
   const { run } = useActionFlow()
+  const uploads = useUploads(page)
   const id = ref<string | number>(0)
   const zdyear = ref<string | number>(0)
   const jddata = ref<Record<string, unknown> | null>(null)
@@ -43,27 +44,20 @@ export function useCompletion() {
     }
   }
 
-  async function chooseimage(): Promise<void> {
-    const files = await media.chooseImage({
-      count: 9,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-    })
-    if (!files.length) return
-    // each answer lands as it comes, so the screenshots stand in the order of their answers
-    await Promise.all(
-      files.map(async (file) => {
-        const [r] = await uploadFiles('/upfile', [file])
-        if (r?.ok && r.path && page.alive) pictures.value = [...pictures.value, r.path]
-      }),
-    )
+  function chooseimage(): Promise<void> {
+    return uploads.addPictures('/upfile', (path) => (pictures.value = [...pictures.value, path]))
   }
 
   function deleteImg(i: number): void {
     pictures.value = pictures.value.filter((_, k) => k !== i)
   }
 
+  /** "服务完成": a screenshot still uploading is waited for, not left out. */
   function qrwc(): void {
+    uploads.afterUploads(complete)
+  }
+
+  function complete(): void {
     if (!jsriqi.value) return dialogs.toast({ title: '请选择完成时间', icon: 'none' })
     if (!pictures.value.length) return dialogs.toast({ title: '请上传接单完成截图', icon: 'none' })
     void run({
