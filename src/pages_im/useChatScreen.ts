@@ -10,6 +10,7 @@ import {
   type ChatIdentity,
   type ChatMessage,
 } from './chatFormat'
+import { mergeHistory } from './chatHistory'
 import defaultAvatar from '../assets/images/ava_def.svg'
 
 export const PAGE_SIZE = 20
@@ -86,9 +87,8 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
       if (!alive) return
       if (isOk(reply)) {
         const data = (reply.data ?? {}) as { list?: unknown; count?: unknown }
-        const rows = Array.isArray(data.list) ? (data.list as ChatMessage[]) : []
-        if (rows.length) {
-          chatList.value = [...rows.slice().reverse(), ...chatList.value]
+        if (Array.isArray(data.list) && data.list.length) {
+          chatList.value = mergeHistory(chatList.value, data.list)
           pageParams.noMore = page * pageParams.pageSize >= Number(data.count)
         } else pageParams.noMore = true
         pageParams.page = page + 1
