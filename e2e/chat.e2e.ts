@@ -51,3 +51,56 @@ test('a customer opens the chat from the entry page, sends a text and reads the 
   await onPage(page, 'pages_im/index')
   await expect(agent.getByTestId('last-msg')).toContainText('已收到您的消息')
 })
+
+// a real 1 × 1 picture, so that whatever the phone does to a picture it can read this one
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test('the chat opens on the newest page only; scrolling up adds older rows once; a picture keeps the draft', async ({
+  page,
+}) => {
+  await signIn(page, 'kehu01')
+  const historyPages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/im/getChatRecord')) historyPages.push(historyPages.length + 1)
+  })
+  await page.goto(
+    '/#/pages_im/chat?converid=1&kfid=3001&kfname=%E5%AE%A2%E6%9C%8D%E5%B0%8F%E5%B2%9A',
+  )
+  await onPage(page, 'pages_im/chat')
+  const chat = topPage(page)
+  const rows = chat.locator('[data-testid="msg-own"], [data-testid="msg-other"]')
+  await expect(rows).toHaveCount(20)
+  await expect(page.getByText('聊天连接已建立')).toBeVisible()
+  const list = chat.getByTestId('chat-list')
+  const fromBottom = () =>
+    list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))
+  await expect.poll(fromBottom).toBeLessThanOrEqual(1)
+  await page.waitForTimeout(800)
+  expect(historyPages).toHaveLength(1)
+
+  // a message sent and answered now stands first in the server's pages
+  await chat.getByTestId('chat-input').fill('第二页')
+  await chat.getByTestId('send-btn').tap()
+  await expect(rows.last()).toContainText('已收到您的消息')
+  await expect(rows).toHaveCount(22)
+
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(0, -20000)
+  await expect.poll(() => historyPages.length).toBe(2)
+  // 26 stored, 1 sent, 1 answer: the two rows that moved onto page 2 are not shown again
+  await expect(rows).toHaveCount(28)
+  await page.waitForTimeout(500)
+  expect(historyPages).toHaveLength(2)
+
+  await chat.getByTestId('chat-input').fill('这是草稿')
+  await chat.getByTestId('more-btn').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByTestId('pick-album').tap()
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PIXEL_PNG })
+  await expect(chat.getByTestId('msg-own').last().getByTestId('msg-image')).toBeVisible()
+  await expect(chat.getByTestId('chat-input')).toHaveValue('这是草稿')
+})

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { topPage } from '../../src/app/nav'
-import { dialogs, socket, type SocketHandlers } from '../../src/platform'
+import { dialogs, media, socket, type SocketHandlers } from '../../src/platform'
 import { chatState } from '../../server/data/chat'
 
 let server: ReturnType<typeof useLocalServer>
@@ -105,6 +105,24 @@ describe('chat screen', () => {
     expect(el.text()).not.toContain('别的会话')
     const conv = chatState(server.db).convers[0]
     expect(conv.last_msg).toBe('您好')
+  })
+
+  it('a picture goes out as an image message and keeps the typed draft', async () => {
+    const app = await open()
+    const el = topElement(app)
+    sock.h.onOpen!()
+    await el.find('[data-testid="chat-input"]').setValue('还有一个问题')
+    vi.spyOn(media, 'chooseImage').mockResolvedValueOnce(['blob:shot.png'])
+    await el.find('[data-testid="more-btn"]').trigger('click')
+    await el.find('[data-testid="pick-album"]').trigger('click')
+    await settle()
+    const frame = JSON.parse(sock.sent[0])
+    expect(frame).toMatchObject({ msg_type: 'image' })
+    expect(frame.msg_content).toMatch(/uploads\/im\//)
+    expect(el.findAll('[data-testid="msg-own"]').at(-1)!.find('img').exists()).toBe(true)
+    expect((el.find('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe(
+      '还有一个问题',
+    )
   })
 
   it('without converid asks no history and sends frames with conversation 0', async () => {
