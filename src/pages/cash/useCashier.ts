@@ -1,3 +1,4 @@
+import { isPositive } from '../../common/money'
 import { computed, reactive, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
 import { useButtonLock, NETWORK_FAILED } from '../../composables/useActionFlow'
@@ -43,7 +44,7 @@ export function useCashier() {
   const countdownKey = ref(0)
   const payChannel = 'wechat'
 
-  const zongjiaPositive = computed(() => Number(info.zongjia) > 0)
+  const zongjiaPositive = computed(() => isPositive(info.zongjia))
   const chamiao1 = computed(() => {
     const ms = Number(info.chamiao1)
     return Number.isFinite(ms) && ms > 0 ? ms : 0

@@ -1,9 +1,11 @@
+import { isPositive } from '../../common/money'
+
 /** Texts of a number the server sent (number or text); '' for nothing. */
 export const shown = (v: unknown): string =>
   v === undefined || v === null || (typeof v === 'number' && Number.isNaN(v)) ? '' : String(v)
 
-/** Above 0 as a number (server figures come as numbers or texts). */
-export const positive = (v: unknown): boolean => Number(v) > 0
+/** Above 0 (server figures come as numbers or texts). */
+export const positive = isPositive
 
 /** The pieces of a tile's price line: 岚豆 part, joining "+", money part, each when it applies. */
 export function priceLine(lndyue: unknown, jiage: unknown): string[] {

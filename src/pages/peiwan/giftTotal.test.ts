@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponTerms, fixed2, hasDiscount, jszongjia } from './giftTotal'
+import { couponTerms, hasDiscount, jszongjia } from './giftTotal'
 
 const mj = { id: 1, status: 2, yhtype: 1, xfman: 100, mjnum: 10, kqname: '满100减10' }
 const zk = (zknum: number | string) => ({ id: 2, status: 2, yhtype: 2, zknum })
@@ -12,17 +12,21 @@ describe('gift total preview', () => {
     ['discount of two halfway values, each rounded up', '12.5', 3, zk(8.5), '31.88', '5.63', true],
     ['a tenth-ten discount takes nothing off', '12', 2, zk(10), '24.00', '0.00', true],
     ['an unknown coupon kind counts as none', '5', 2, { id: 3, yhtype: 9 }, '10.00', 0, true],
+    [
+      '33.3 × 3 reaches a threshold of 99.9',
+      '33.3',
+      3,
+      { ...mj, xfman: '99.9' },
+      '89.90',
+      10,
+      true,
+    ],
   ])('%s', (_name, jiage, qty, coupon, total, discount, keep) => {
     expect(jszongjia(jiage, qty, coupon)).toEqual({ total, discount, keepCoupon: keep })
   })
 
   it('shows the reduction exactly as the coupon words it', () => {
     expect(jszongjia('60', 2, { ...mj, mjnum: '10.50' }).discount).toBe('10.50')
-  })
-
-  it('rounds a halfway cent up even when the double lies just below it', () => {
-    expect(fixed2(1.005)).toBe('1.01')
-    expect(fixed2(0.125)).toBe('0.13')
   })
 
   it('shows a discount part only above 0', () => {

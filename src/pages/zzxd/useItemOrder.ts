@@ -7,7 +7,7 @@ import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { useButtonLock } from '../../composables/useActionFlow'
 import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
-import { jszongjia } from './total'
+import { itemTotal } from '../../common/money'
 
 interface ViewAnswer {
   viewdata?: BusinessItem
@@ -41,7 +41,7 @@ export function useItemOrder() {
   const showRealName = ref(false)
 
   function recompute(): void {
-    zongjia.value = jszongjia(item.value?.jiage, jjfy.value, shuliang.value)
+    zongjia.value = itemTotal(item.value?.jiage, jjfy.value, shuliang.value)
   }
 
   /** Each show: the quantity goes back to 1 and the server's total shows again. */
