@@ -169,6 +169,36 @@ describe('order confirmation', () => {
     expect(topPage()?.route.path).toBe('pages/gwc/gwc')
   })
 
+  /** Holds back the answer to `path`, already worked out by the server, until released. */
+  function holdAnswer(path: string): () => void {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const inner = vi.mocked(server.handle).getMockImplementation()!
+    vi.mocked(server.handle).mockImplementation(async (r) => {
+      const out = await inner(r)
+      if (r.path === path) await gate
+      return out
+    })
+    return release
+  }
+
+  it.each([
+    ['the opening answer comes last', '/gwc/ordersqr'],
+    ['the re-pricing answer comes last', '/gwc/zongjiajs'],
+  ])('a chosen address waiting at opening stays shown when %s', async (_name, late) => {
+    localStorage.setItem('shdzid', JSON.stringify(1))
+    const release = holdAnswer(late)
+    const el = await openFromCart()
+    release()
+    await settle()
+    expect(sent('/gwc/ordersqr').length).toBe(1)
+    expect(sent('/gwc/zongjiajs').length).toBe(1)
+    expect(q(el(), 'address').textContent).toContain('阿帆 13800000002')
+    await tap(q(el(), 'gotopay'))
+    expect(toasts()).not.toContain('请选择收货地址')
+    expect(topPage()?.route.path).toBe('pages/cash/pay')
+  })
+
   it('the remark stops at 500 characters', async () => {
     const el = await openFromCart()
     const ta = q(el(), 'remark') as HTMLTextAreaElement

@@ -22,10 +22,14 @@ export function useOrderConfirm() {
   const oddata = ref<Rec>({})
   const odsplist = ref<Rec[]>([])
   const remark = ref('')
+  // the opening answer may come after the re-pricing of a chosen address: an answer older than
+  // one already shown must not bring the order without its address back
+  let sent = 0
+  let shown = 0
 
   function leave(msg: string): void {
     if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
   }
 
   function take(d: OrderAnswer): void {
@@ -36,14 +40,16 @@ export function useOrderConfirm() {
   }
 
   async function fetchOrder(path: string, fields: Rec): Promise<void> {
+    const seq = ++sent
     let reply: ApiReply<OrderAnswer>
     try {
       reply = await req.post<OrderAnswer>(path, fields)
     } catch {
-      leave(NETWORK_FAILED)
+      if (seq > shown) leave(NETWORK_FAILED)
       return
     }
-    if (!page.alive) return
+    if (!page.alive || seq < shown) return
+    shown = seq
     if (isOk(reply)) take(reply.data ?? {})
     else leave(msgOf(reply))
   }
