@@ -23,8 +23,11 @@ export interface ActionOptions<T> {
   /** Loading overlay title: '' untitled (default), false for none. */
   loading?: string | false
   request: () => Promise<ApiReply<T>>
-  /** Runs FOLLOW_UP_MS after the success toast, only while the page is still open. */
-  then?: (reply: ApiReply<T>) => void
+  /** Runs `followUpMs` after the success toast, only while the page is still open. The lock stays
+   * on until it has run (and until a navigation it returns has been carried out). */
+  then?: (reply: ApiReply<T>) => unknown
+  /** Delay of `then` after the success toast (default FOLLOW_UP_MS; 0 runs it at once). */
+  followUpMs?: number
   /** Runs at once on success, before the toast (update the screen's data). */
   onSuccess?: (reply: ApiReply<T>) => void
   /** Runs at once on a failure reply (errcode not 0). */
@@ -37,8 +40,9 @@ export interface ActionOptions<T> {
 }
 
 /**
- * The one action flow: confirm → overlay → request → toast → follow-up. `clicksta` is set while
- * a request is in flight, so a double tap sends once.
+ * The one action flow: confirm → overlay → request → toast → follow-up. `clicksta` is set from
+ * the tap until the follow-up has run: the screen stays live under the toast, and a tap there
+ * would send the same thing again.
  */
 export function useActionFlow(scope?: PageScope) {
   const page = scope ?? usePage()
@@ -47,6 +51,7 @@ export function useActionFlow(scope?: PageScope) {
   async function run<T>(opts: ActionOptions<T>): Promise<ApiReply<T> | null> {
     if (clicksta.value) return null
     clicksta.value = true
+    let held = false
     try {
       if (opts.confirm) {
         const answer = await dialogs.modal({
@@ -73,15 +78,34 @@ export function useActionFlow(scope?: PageScope) {
           dialogs.toast({ title: msgOf(reply), icon: 'none' })
         }
         const then = opts.then
-        if (then) page.later(() => then(reply), FOLLOW_UP_MS)
+        if (then) held = followUp(() => then(reply), opts.followUpMs ?? FOLLOW_UP_MS)
       } else {
         opts.onFailure?.(reply)
         showFailure(msgOf(reply), opts.failure)
       }
       return reply
     } finally {
-      clicksta.value = false
+      if (!held) clicksta.value = false
     }
+  }
+
+  /** Runs the follow-up, then frees the lock; false when the page is gone and nothing runs. */
+  function followUp(fn: () => unknown, ms: number): boolean {
+    if (!page.alive) return false
+    const release = () => (clicksta.value = false)
+    const go = () => {
+      let out: unknown
+      try {
+        out = fn()
+      } catch (e) {
+        release()
+        throw e
+      }
+      void Promise.resolve(out).then(release, release)
+    }
+    if (ms > 0) page.later(go, ms)
+    else go()
+    return true
   }
 
   return { run, clicksta }

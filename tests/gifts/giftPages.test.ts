@@ -81,6 +81,44 @@ describe('gift wall', () => {
   })
 })
 
+describe('send-gift popup, a burst of taps', () => {
+  it.each([
+    ['a quick answer', false],
+    ['a slow answer', true],
+  ])('five taps make one gift order and one cashier, with %s', async (_name, slow) => {
+    signInAs(server, 'kehu02')
+    await mountApp('/pages/peiwan/liwuqiang?pwryid=2001')
+    await tap(
+      document.querySelector('[data-page="pages/peiwan/liwuqiang"] [data-testid="wall-tile"]'),
+    )
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let release = () => {}
+    if (slow) {
+      const gate = new Promise<void>((r) => (release = r))
+      const inner = vi.mocked(server.handle).getMockImplementation()!
+      vi.mocked(server.handle).mockImplementation(async (input) => {
+        const out = await inner(input)
+        if (input.path === '/muser/lipinzssave') await gate
+        return out
+      })
+    }
+    const btn = popup()?.querySelector('[data-testid="popup-send"]') as HTMLElement
+    for (let i = 0; i < 5; i++) await tap(btn)
+    release()
+    await settle()
+    // the answer is in, the popup still shows under the toast
+    await tap(btn)
+    vi.advanceTimersByTime(999)
+    await tap(btn)
+    expect(fieldsOf('/muser/lipinzssave')).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await settle()
+    const { getCurrentPages } = await import('../../src/app/nav')
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['pages/cash/pay'])
+    expect(fieldsOf('/muser/lipinzssave')).toHaveLength(1)
+  })
+})
+
 describe('gift catalogue', () => {
   it('asks for category 1 first, starts the barrage 500 ms after its texts, tiles are inert', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -153,4 +153,89 @@ describe('product detail', () => {
     expect(JSON.parse(localStorage.getItem('shdzid')!)).toBe(0)
     expect(el()).toBeTruthy()
   })
+
+  it('a show after buying resets the quantity to 1 and re-prices for it', async () => {
+    const { el } = await open(101)
+    await tap(q(el(), 'open-buy-sheet'))
+    await tap(q(sheet(), 'stepper-plus'))
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥78.00')
+    await tap(q(sheet(), 'sheet-submit'))
+    expect(topPage()?.route.path).toBe('pages/gwc/ordersqr')
+    const { navigateBack } = await import('../../src/app/nav')
+    await navigateBack()
+    await settle()
+    expect((q(sheet(), 'stepper-input') as HTMLInputElement).value).toBe('1')
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥39.00')
+  })
+
+  it('a show that leaves the quantity at 1 sends no re-pricing', async () => {
+    await open(101)
+    const { navigateTo, navigateBack } = await import('../../src/app/nav')
+    await navigateTo('/pages/jishi/pingjia?spid=101')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(paths).not.toContain('/gwc/kszongjiajs')
+  })
+})
+
+describe('one submit per tap burst on the purchase sheet', () => {
+  /** Holds back the answers to `path` until released. */
+  function holdAnswers(path: string): () => void {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const inner = vi.mocked(server.handle).getMockImplementation()!
+    vi.mocked(server.handle).mockImplementation(async (r) => {
+      const out = await inner(r)
+      if (r.path === path) await gate
+      return out
+    })
+    return release
+  }
+  const burst = async (el: HTMLElement, settleBetween: boolean) => {
+    for (let i = 0; i < 5; i++) {
+      el.click()
+      if (settleBetween) await settle()
+    }
+    await settle()
+  }
+  const sends = (path: string) => paths.filter((p) => p === path).length
+  const confirmations = async () => {
+    const { getCurrentPages } = await import('../../src/app/nav')
+    return getCurrentPages().filter((p) => p.route.path === 'pages/gwc/ordersqr').length
+  }
+
+  it.each([
+    ['a quick answer', false],
+    ['a slow answer', true],
+  ])('buy now sends one order and opens one confirmation with %s', async (_name, slow) => {
+    const { el } = await open(101)
+    await tap(q(el(), 'open-buy-sheet'))
+    const release = slow ? holdAnswers('/gwc/ljgmssave') : () => {}
+    await burst(q(sheet(), 'sheet-submit'), slow)
+    release()
+    await settle()
+    expect(sends('/gwc/ljgmssave')).toBe(1)
+    expect(await confirmations()).toBe(1)
+  })
+
+  it.each([
+    ['a quick answer', false],
+    ['a slow answer', true],
+  ])('add to cart sends once until the count is refreshed, with %s', async (_name, slow) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { el } = await open(103)
+    await tap(q(el(), 'open-cart-sheet'))
+    const release = slow ? holdAnswers('/gwc/addgwc') : () => {}
+    await burst(q(sheet(), 'sheet-submit'), true)
+    release()
+    await settle()
+    await burst(q(sheet(), 'sheet-submit'), true)
+    expect(sends('/gwc/addgwc')).toBe(1)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(q(el(), 'cart-count').textContent).toBe('4')
+    await tap(q(sheet(), 'sheet-submit'))
+    expect(sends('/gwc/addgwc')).toBe(2)
+  })
 })

@@ -4,7 +4,7 @@ import { isOk, msgOf } from '../../common/api'
 import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { FOLLOW_UP_MS } from '../../composables/useActionFlow'
+import { useActionFlow } from '../../composables/useActionFlow'
 import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
 
 export type Rec = Record<string, unknown>
@@ -36,6 +36,7 @@ const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** The product screen: its load, the purchase sheet's choices and the server's prices. */
 export function useProductView() {
   const page = usePage()
+  const flow = useActionFlow(page)
 
   const id = ref<number | string>(0)
   const { isfav, leave, fetchDetail, addfav } = useItemDetail(page, 1, () => id.value)
@@ -93,14 +94,23 @@ export function useProductView() {
     zongjia.value = t(p.jiage)
   }
 
-  /** Each show: quantity back to 1; an address picked meanwhile re-prices. */
+  /**
+   * Each show: quantity back to 1, and re-priced when that changed it, so the button's total is
+   * always for the quantity shown; an address picked meanwhile re-prices too (one request).
+   */
   function show(): void {
+    const reset = shuliang.value !== 1
     shuliang.value = 1
     const picked = storage.getSync('shdzid')
-    if (picked === undefined || picked === null || picked === '' || String(picked) === '0') return
-    shdzid.value = picked as number | string
-    void kszongjiajs()
-    storage.setSync('shdzid', 0)
+    const hasPick = !(
+      picked === undefined ||
+      picked === null ||
+      picked === '' ||
+      String(picked) === '0'
+    )
+    if (hasPick) shdzid.value = picked as number | string
+    if (hasPick || reset) void kszongjiajs()
+    if (hasPick) storage.setSync('shdzid', 0)
   }
 
   async function kszongjiajs(): Promise<void> {
@@ -193,36 +203,33 @@ export function useProductView() {
     sylndnum: sylndnum.value || 0,
   })
 
+  // one order or cart line per tap burst: the flow's lock holds until the follow-up has run
   async function ljgmsave(): Promise<void> {
-    if (!checkPurchase()) return
-    let reply
-    try {
-      reply = await req.post<{ odid?: unknown }>('/gwc/ljgmssave', purchaseFields())
-    } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    }
-    if (!page.alive) return
-    if (isOk(reply))
-      void page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: t(reply.data?.odid) }))
-    else dialogs.toast({ title: msgOf(reply), icon: 'none' })
+    if (flow.clicksta.value || !checkPurchase()) return
+    await flow.run<{ odid?: unknown }>({
+      loading: false,
+      successToast: false,
+      request: () => req.post('/gwc/ljgmssave', purchaseFields()),
+      followUpMs: 0,
+      then: (reply) =>
+        page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: t(reply.data?.odid) })),
+    })
   }
 
   async function addgwcsave(): Promise<void> {
-    if (!checkPurchase()) return
-    dialogs.showNavigationBarLoading()
-    let reply
-    try {
-      reply = await req.post('/gwc/addgwc', purchaseFields())
-    } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-    if (!page.alive) return
-    dialogs.toast({ title: msgOf(reply), icon: 'none' })
-    if (isOk(reply)) page.later(() => void loadCartCount(), FOLLOW_UP_MS)
+    if (flow.clicksta.value || !checkPurchase()) return
+    await flow.run({
+      loading: false,
+      request: async () => {
+        dialogs.showNavigationBarLoading()
+        try {
+          return await req.post('/gwc/addgwc', purchaseFields())
+        } finally {
+          dialogs.hideNavigationBarLoading()
+        }
+      },
+      then: () => loadCartCount(),
+    })
   }
 
   const submit = () => (gmfs.value === 1 ? ljgmsave() : addgwcsave())
