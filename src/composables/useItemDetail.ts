@@ -18,7 +18,7 @@ export function useItemDetail(page: PageScope, favType: number, tid: () => numbe
   /** Shows the reason, then goes back a moment later. */
   function leave(msg: string): void {
     if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
   }
 
   /** The answer when it holds a `viewdata` record; otherwise the page leaves and gets null. */

@@ -22,7 +22,7 @@ export async function loadFormData(
   if (!page.alive) return null
   if (!isOk(reply)) {
     if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
     return null
   }
   return (reply.data ?? {}) as Record<string, unknown>

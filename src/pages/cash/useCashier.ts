@@ -79,7 +79,7 @@ export function useCashier() {
     }
     if (!isOk(reply)) {
       await alert(msgOf(reply) || '订单信息加载失败')
-      void page.navigateBack()
+      void page.backOrHome()
       return
     }
     const data = (reply.data ?? {}) as Partial<CashierInfo>

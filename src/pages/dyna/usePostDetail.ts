@@ -32,7 +32,7 @@ export function usePostDetail() {
 
   async function leaveWith(msg: string): Promise<void> {
     await dialogs.modal({ title: '提示', content: msg, showCancel: false })
-    void page.navigateBack()
+    void page.backOrHome()
   }
 
   async function loadData(): Promise<void> {

@@ -68,7 +68,7 @@ export function useCompanionView() {
 
   function leave(msg: string): void {
     if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
   }
 
   async function load(): Promise<void> {

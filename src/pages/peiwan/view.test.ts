@@ -197,6 +197,26 @@ describe('profile display', () => {
   })
 })
 
+describe('a refused load on a page opened alone', () => {
+  it.each([
+    ['companion detail', '/pages/peiwan/view?id=999'],
+    ['product detail', '/pages/jishi/view?id=999'],
+    ['self-service item', '/pages/zzxd/view?id=999'],
+    ['order confirmation', '/pages/gwc/ordersqr?odid=999'],
+  ])('the %s leads to the home tab 1000 ms after the toast', async (_name, url) => {
+    t.signIn('kehu02')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await mountApp(url)
+    expect(t.toasts().length).toBeGreaterThan(0)
+    vi.advanceTimersByTime(999)
+    await settle()
+    expect(topPage()!.route.path).toBe(url.slice(1, url.indexOf('?')))
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(topPage()!.route.path).toBe('pages/index/index')
+  })
+})
+
 describe('voice signature', () => {
   function fakePlayer() {
     const p = {

@@ -41,7 +41,7 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
     if (!page.alive) return
     if (!isOk(reply)) {
       if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      void page.navigateBack()
+      void page.backOrHome()
       return
     }
     const data = (reply.data ?? {}) as Record<string, unknown>

@@ -38,9 +38,9 @@ export function useCompletion() {
       if (!page.alive) return
       if (isOk(reply) && reply.data?.jddata && typeof reply.data.jddata === 'object') {
         jddata.value = reply.data.jddata
-      } else void page.navigateBack()
+      } else void page.backOrHome()
     } catch {
-      if (page.alive) void page.navigateBack()
+      if (page.alive) void page.backOrHome()
     }
   }
 

@@ -120,7 +120,7 @@ export function useOrderForm() {
     try {
       const reply = await req.post<{ kfdata?: unknown }>('/muser/jiedanadd', { id: 0 })
       if (!isOk(reply)) {
-        void page.navigateBack()
+        void page.backOrHome()
         return false
       }
       kfdata.value = listOf<Staff>(reply.data?.kfdata)

@@ -32,7 +32,7 @@ export function useCertChange(page: PageScope, opts: CertChangeOptions) {
         current.value = readMudata(reply.data?.mudata)[opts.field]
       } else {
         if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-        page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+        page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
       }
     } catch {
       if (page.alive) showNetworkError()

@@ -21,7 +21,7 @@ export function useResultLoad(page: PageScope, path: string) {
         mudata.value = readMudata(reply.data?.mudata)
       } else {
         if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-        page.later(() => void page.navigateBack(), FOLLOW_UP_MS)
+        page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
       }
     } catch {
       if (page.alive) showNetworkError()

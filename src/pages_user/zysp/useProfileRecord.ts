@@ -40,7 +40,7 @@ export function useProfileRecord(page: PageScope) {
   async function leave(content: string): Promise<void> {
     if (!page.alive) return
     await dialogs.modal({ title: '提示', content, showCancel: false })
-    void page.navigateBack()
+    void page.backOrHome()
   }
 
   return { mudata, loaded, load }
