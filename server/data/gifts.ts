@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { atLeastZero, giftPrice, yuan } from '../../src/common/money'
 
 /** Gift kinds, coupons, gift orders, badges and the rankings of the local server. */
 
@@ -222,24 +223,14 @@ export function personById(db: Db, id: number): RankedPerson | undefined {
   return giftData(db).people.find((p) => p.id === id)
 }
 
-/** Nearest hundredth, a halfway value rounding up. */
-export function round2(x: number): number {
-  return Math.round(Number((x * 100).toFixed(6))) / 100
-}
-
-/** The amount a gift order costs; the coupon is only taken when its terms are met. */
+/** The amount a gift order costs, by the popup's rule; the coupon only when its terms are met. */
 export function giftAmount(
-  jiage: number,
+  jiage: unknown,
   shuliang: number,
   coupon: CouponRecord | undefined,
 ): { amount: number; couponApplies: boolean } {
-  const t = jiage * shuliang
-  if (!coupon) return { amount: round2(t), couponApplies: false }
-  if (coupon.yhtype === 1) {
-    if (t < coupon.xfman) return { amount: round2(t), couponApplies: false }
-    return { amount: Math.max(0, round2(t - coupon.mjnum)), couponApplies: true }
-  }
-  return { amount: round2((t * coupon.zknum) / 10), couponApplies: true }
+  const price = giftPrice(jiage, shuliang, coupon ?? null)
+  return { amount: yuan(atLeastZero(price.total)), couponApplies: price.couponApplies }
 }
 
 /** Rows of gifts a companion received: only paid orders reach the companion. */

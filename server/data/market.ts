@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { atLeastZero, fixed2, minus, sum, times, yuan } from '../../src/common/money'
 import { addressOf } from './activities'
 
 /** One spec (variant) of a product. Money in yuan. */
@@ -148,9 +149,6 @@ export const STATUS_NAMES: Record<number, string> = {
   1: '已完成',
   9: '已取消',
 }
-
-export const round2 = (v: number) => Math.round(v * 100) / 100
-export const money = (v: number) => round2(v).toFixed(2)
 
 export function stampOf(ms: number): string {
   const d = new Date(ms)
@@ -430,7 +428,7 @@ export function lineOf(
     ggname: spec ? spec.ggname : '',
     danjia,
     shuliang,
-    subzj: round2(danjia * shuliang - lnddkjine),
+    subzj: yuan(minus(times(danjia, shuliang), lnddkjine)),
     yhqyhjine: 0,
     yhqtitle: '',
     sylndnum,
@@ -527,12 +525,12 @@ export function closeExpiredOrders(db: Db, now = Date.now()): void {
 }
 
 export const orderGoods = (o: ShopOrder) =>
-  round2(o.lines.reduce((s, l) => s + l.danjia * l.shuliang, 0))
+  yuan(sum(...o.lines.map((l) => times(l.danjia, l.shuliang))))
 export const orderLnd = (o: ShopOrder) => o.lines.reduce((s, l) => s + l.sylndnum, 0)
-export const orderLndYuan = (o: ShopOrder) => round2(o.lines.reduce((s, l) => s + l.lnddkjine, 0))
+export const orderLndYuan = (o: ShopOrder) => yuan(sum(...o.lines.map((l) => l.lnddkjine)))
 /** What is paid in money: goods less 岚豆 and coupon, plus freight. */
 export const orderTotal = (o: ShopOrder) =>
-  Math.max(0, round2(orderGoods(o) - orderLndYuan(o) - o.yhqyhjine + o.zyunfei))
+  yuan(atLeastZero(minus(sum(orderGoods(o), o.zyunfei), sum(orderLndYuan(o), o.yhqyhjine))))
 
 /** The order head as the screens read it (`oddata`). */
 export function orderHead(o: ShopOrder): Record<string, unknown> {
@@ -543,13 +541,13 @@ export function orderHead(o: ShopOrder): Record<string, unknown> {
     statusname: STATUS_NAMES[o.status] ?? '',
     addtime: o.addtime,
     chamiao1: orderChamiao(o),
-    zongjia: money(orderTotal(o)),
-    orzongjia: money(orderGoods(o) + o.zyunfei),
-    zyunfei: money(o.zyunfei),
-    yhqyhjine: money(o.yhqyhjine),
+    zongjia: fixed2(orderTotal(o)),
+    orzongjia: fixed2(sum(orderGoods(o), o.zyunfei)),
+    zyunfei: fixed2(o.zyunfei),
+    yhqyhjine: fixed2(o.yhqyhjine),
     yhqtitle: o.yhqtitle,
     zongjiasylndnum: orderLnd(o),
-    zongjialnddkjine: money(orderLndYuan(o)),
+    zongjialnddkjine: fixed2(orderLndYuan(o)),
     ispj: o.ispj,
     lxren: o.lxren,
     lxtel: o.lxtel,
@@ -572,10 +570,10 @@ export function orderHead(o: ShopOrder): Record<string, unknown> {
 export function orderLines(o: ShopOrder): Record<string, unknown>[] {
   return o.lines.map((l) => ({
     ...l,
-    danjia: money(l.danjia),
-    subzj: money(l.subzj),
-    yhqyhjine: money(l.yhqyhjine),
-    lnddkjine: money(l.lnddkjine),
+    danjia: fixed2(l.danjia),
+    subzj: fixed2(l.subzj),
+    yhqyhjine: fixed2(l.yhqyhjine),
+    lnddkjine: fixed2(l.lnddkjine),
   }))
 }
 

@@ -178,8 +178,10 @@ export function seedItems(): ItemRecord[] {
       lunbotu: [lb(1)],
     },
   ]
-  // enough rows for several pages of the menu list
+  // enough rows for several pages of the menu list; each round its own level, so no two items
+  // of a game share a name in the pickers
   const fillers = ['单排陪练', '巅峰赛陪打', '五排车队', '语音陪聊', '战队赛', '新手带练']
+  const levels = ['入门', '进阶', '高手']
   for (let i = 0; i < 18; i++) {
     const id = 6 + i
     items.push({
@@ -187,7 +189,7 @@ export function seedItems(): ItemRecord[] {
       yxlxid: 1 + (i % 3),
       sortid: [11, 21, 31][i % 3] + (i % 2),
       zwcatid: [102, 201, 301][i % 3],
-      title: `${['王者荣耀', '和平精英', '英雄联盟'][i % 3]} ${fillers[i % fillers.length]}`,
+      title: `${['王者荣耀', '和平精英', '英雄联盟'][i % 3]} ${fillers[i % fillers.length]}·${levels[Math.floor(i / 6)]}`,
       jiage: 8 + i,
       dwtxt: '局',
       smallpic: pics[i % 4],

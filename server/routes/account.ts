@@ -1,4 +1,5 @@
 import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
+import { fixed2 } from '../../src/common/money'
 import type { Db } from '../db'
 import { checkPassword, type User } from '../data/users'
 import { postsOf } from '../data/community'
@@ -84,12 +85,12 @@ function mineRecord(u: User): Record<string, unknown> {
       jdcs: u.jdcs ?? 0,
       jdsc: u.jdsc ?? 0,
       btjnum: u.btjnum ?? 0,
-      yue: (u.yue ?? 0).toFixed(2),
-      yueyjs: Number(u.yueyjs ?? 0).toFixed(2),
-      yuez: Number(u.yuez ?? 0).toFixed(2),
+      yue: fixed2(u.yue),
+      yueyjs: fixed2(u.yueyjs),
+      yuez: fixed2(u.yuez),
     }
   }
-  return { ...common, yue: u.yue.toFixed(2), yuedj: u.yuedj.toFixed(2), lndyue: u.lndyue }
+  return { ...common, yue: fixed2(u.yue), yuedj: fixed2(u.yuedj), lndyue: u.lndyue }
 }
 
 const LEVELS = [

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { itemTotal, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import type { RequestRecord } from '../data/selfservice'
 import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../router'
@@ -61,7 +62,7 @@ function seedBids(db: Db): Map<number, BidRecord> {
         jjnr: '',
         jjfy: 0,
         shuliang,
-        zongjia: Math.round((danjia + (extra.jjfy ?? 0)) * shuliang * 100) / 100,
+        zongjia: Number(itemTotal(danjia, extra.jjfy ?? 0, shuliang)),
         pwryname: '',
         sta: 2,
         status: 2,
@@ -330,7 +331,7 @@ export default defineRoutes((r) => {
       o.jstime = minuteText(end)
       o.yxsc = yxsc
       shots(ctx.db).set(`${o.zdyear}:${o.id}`, pictures)
-      o.ssjine = Math.round((Number(o.danjia) + o.jjfy) * yxsc * 100) / 100
+      o.ssjine = yuan(times(sum(o.danjia, o.jjfy), yxsc))
       o.isldpf = 2
       o.iszscjbp = 2
       return ok({}, '服务已完成')

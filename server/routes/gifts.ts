@@ -135,7 +135,7 @@ export default defineRoutes((r) => {
         })
         if (held) return fail('该优惠券已被未支付的礼物订单占用')
       }
-      const { amount, couponApplies } = giftAmount(Number(gift.jiage), shuliang, coupon)
+      const { amount, couponApplies } = giftAmount(gift.jiage, shuliang, coupon)
       if (coupon && !couponApplies) return fail('该优惠券未达到使用要求！')
       const id = data.nextOrderId++
       const order: GiftOrderRecord = {

@@ -1,16 +1,15 @@
 import type { Db } from '../db'
+import { amount, atLeastZero, fixed2, minus, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../router'
 import { registerPayable } from './wallet'
 import {
   lineOf,
   marketData,
-  money,
   newShopOrder,
   orderHead,
   orderLines,
   orderTotal,
-  round2,
   setShopOrderStatus,
   stampOf,
   syncOrderCounters,
@@ -71,7 +70,9 @@ function pickOf(db: Db, spid: unknown, ggid: unknown): Pick | string {
 /** Yuan that `n` 岚豆 deduct: the cap's worth shared out, never above the goods' price. */
 function deduction(pick: Pick, n: number, shuliang: number): number {
   if (n <= 0 || pick.cap <= 0) return 0
-  return Math.min(round2((pick.worth * n) / pick.cap), round2(pick.price * shuliang))
+  const share = amount(fixed2(times(pick.worth, n).div(pick.cap)))
+  const goods = amount(fixed2(times(pick.price, shuliang)))
+  return yuan(share.lt(goods) ? share : goods)
 }
 
 /** Checks quantity and 岚豆 of a purchase; the refusal or the checked numbers. */
@@ -107,10 +108,12 @@ export const cartCount = (db: Db, userid: number) =>
 function cartAnswer(db: Db, userid: number): Record<string, unknown> {
   const rows = cartOf(db, userid)
   const sel = rows.filter((x) => x.line.issel === 1)
-  const goods = sel.reduce((s, x) => {
-    const qty = Math.min(x.line.shuliang, x.pick.stock)
-    return s + x.pick.price * qty - deduction(x.pick, x.line.sylndnum, qty)
-  }, 0)
+  const goods = sum(
+    ...sel.map((x) => {
+      const qty = Math.min(x.line.shuliang, x.pick.stock)
+      return minus(times(x.pick.price, qty), deduction(x.pick, x.line.sylndnum, qty))
+    }),
+  )
   return {
     gwcdata: rows.map(({ line, pick }) => ({
       id: line.id,
@@ -121,11 +124,11 @@ function cartAnswer(db: Db, userid: number): Record<string, unknown> {
       sppic: pick.p.smallpic,
       spname: pick.p.title,
       ggname: pick.spec?.ggname ?? '',
-      danjia: money(pick.price),
+      danjia: fixed2(pick.price),
       sylndnum: line.sylndnum,
-      lnddkjine: money(deduction(pick, line.sylndnum, line.shuliang)),
+      lnddkjine: fixed2(deduction(pick, line.sylndnum, line.shuliang)),
     })),
-    zongjia: money(goods),
+    zongjia: fixed2(goods),
     zongjialnd: sel.reduce((s, x) => s + x.line.sylndnum, 0),
     yxspnum: sel.reduce((s, x) => s + x.line.shuliang, 0),
     allchecked: rows.length > 0 && sel.length === rows.length ? 1 : 0,
@@ -213,7 +216,7 @@ export default defineRoutes((r) => {
       title: p.title,
       smallpic: p.smallpic,
       // the tile shows the price paid with the most 岚豆 allowed
-      jiage: money(Math.max(0, p.jiage - p.lndmaxdhjine)),
+      jiage: fixed2(atLeastZero(minus(p.jiage, p.lndmaxdhjine))),
       lndyue: p.lndnum,
       xiaoliang: p.xiaoliang,
       istjsta: p.istjsta,
@@ -232,17 +235,21 @@ export default defineRoutes((r) => {
         id: p.id,
         title: p.title,
         smallpic: p.smallpic,
-        jiage: money(p.jiage),
-        shijia: money(p.shijia),
+        jiage: fixed2(p.jiage),
+        shijia: fixed2(p.shijia),
         lndnum: p.lndnum,
-        lndmaxdhjine: money(p.lndmaxdhjine),
+        lndmaxdhjine: fixed2(p.lndmaxdhjine),
         xiaoliang: p.xiaoliang,
         kucun: p.kucun,
         content: p.content,
       },
       lunbotu: p.lunbotu,
       ggdata: p.specs
-        ? p.specs.map((s) => ({ ...s, jiage: money(s.jiage), lndmaxdhjine: money(s.lndmaxdhjine) }))
+        ? p.specs.map((s) => ({
+            ...s,
+            jiage: fixed2(s.jiage),
+            lndmaxdhjine: fixed2(s.lndmaxdhjine),
+          }))
         : '',
       pjnum: reviews.length,
       pjdata: reviews.slice(0, 1).map(reviewRow),
@@ -273,8 +280,9 @@ export default defineRoutes((r) => {
     const shdzid = positiveInt(ctx.fields.shdzid)
     const freight =
       shdzid && ctx.user && findAddress(ctx.db, ctx.user.id, shdzid) ? pick.p.yunfei : 0
-    const total = Math.max(0, pick.price * shuliang - deduction(pick, n, shuliang) + freight)
-    return ok({ zongjia: money(total) })
+    // the same sum as the order's: goods and freight less the 岚豆's yuan
+    const goods = sum(times(pick.price, shuliang), freight)
+    return ok({ zongjia: fixed2(atLeastZero(minus(goods, deduction(pick, n, shuliang)))) })
   })
 
   r.post(
@@ -288,7 +296,7 @@ export default defineRoutes((r) => {
       if (pick.cap <= 0) return fail('该商品不支持岚豆抵扣')
       if (asked > (Number(ctx.user!.lndyue) || 0)) return fail('岚豆余额不足')
       const n = Math.min(asked, pick.cap)
-      return ok({ sylndnum: n, lnddkjine: money(deduction(pick, n, shuliang)) })
+      return ok({ sylndnum: n, lnddkjine: fixed2(deduction(pick, n, shuliang)) })
     },
     { auth: true },
   )

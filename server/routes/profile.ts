@@ -1,4 +1,5 @@
 import { defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import { amount, fixed2, minus, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import {
   PROFILE_SLOT,
@@ -138,9 +139,10 @@ export default defineRoutes((r) => {
         return fail('购买天数须为1至1000天')
       }
       const d = data(ctx)
-      const cents = Math.round(d.danjia * 100) * days
-      if (Math.round(Number(user.yue) * 100) < cents) return fail('余额不足，请先充值')
-      user.yue = (Math.round(Number(user.yue) * 100) - cents) / 100
+      // the same total as the purchase popup shows
+      const total = fixed2(times(d.danjia, days))
+      if (amount(user.yue).lt(amount(total))) return fail('余额不足，请先充值')
+      user.yue = yuan(minus(user.yue, total))
 
       // a new place starts the day after the running one ends, or today
       const now = new Date()
@@ -158,7 +160,7 @@ export default defineRoutes((r) => {
         addtime: ymdhm(now),
         shuliang: days,
         jztime: ymd(end),
-        zongjia: (cents / 100).toFixed(2),
+        zongjia: total,
       })
       return { errcode: 0, msg: '购买成功' }
     },

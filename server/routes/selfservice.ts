@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { itemTotal } from '../../src/common/money'
 import type { User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
@@ -24,10 +25,6 @@ function gameName(db: Db, yxlxid: number): string {
   return String(gameTypes(db).find((g) => Number(g.id) === yxlxid)?.catname ?? '')
 }
 
-function money(v: number): number {
-  return Math.round(v * 100) / 100
-}
-
 function seedRequests(db: Db): RequestRecord[] {
   const all = items(db)
   const customer = db.users.find((u) => u.account === 'kehu02')
@@ -46,7 +43,7 @@ function seedRequests(db: Db): RequestRecord[] {
       jjnr: '',
       jjfy: 0,
       shuliang: 2,
-      zongjia: money(Number(it.jiage) * 2),
+      zongjia: Number(itemTotal(it.jiage, 0, 2)),
       khyxid: 'lanfan_a02',
       khbeizhu: '',
       khname: customer.title,
@@ -119,7 +116,7 @@ export default defineRoutes((r) => {
       viewdata,
       lunbotu,
       xdxzcontent: ORDER_NOTES,
-      zongjia: (Number(jiage) || 0).toFixed(2),
+      zongjia: itemTotal(jiage, 0, 1),
       isfav: isFav(ctx.db, u, 3, it.id),
       issmrz: u?.issmrz ?? 0,
       islogin: u ? 1 : 0,
@@ -166,7 +163,8 @@ export default defineRoutes((r) => {
         jjnr: option?.jjnr ?? '',
         jjfy: fee,
         shuliang,
-        zongjia: money((danjia + fee) * shuliang),
+        // the item page's own rule, so the list shows the total the customer saw
+        zongjia: Number(itemTotal(it.jiage, fee, shuliang)),
         khyxid,
         khbeizhu,
         khname: u.title,

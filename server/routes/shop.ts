@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { fixed2 } from '../../src/common/money'
 import type { User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import {
@@ -61,14 +62,12 @@ function ownOrder(db: Db, user: User, odid: unknown): ShopOrder | undefined {
   return o && o.placed ? o : undefined
 }
 
-const money = (v: number) => (Math.round(v * 100) / 100).toFixed(2)
-
 function refundsOf(o: ShopOrder) {
   return o.refunds.map((r) => ({
     ...r,
-    sqtkjine: money(Number(r.sqtkjine) || 0),
+    sqtkjine: fixed2(r.sqtkjine),
     tktime: r.status === 1 ? r.tktime : '',
-    sjtkjine: r.status === 1 ? money(Number(r.sjtkjine) || 0) : '',
+    sjtkjine: r.status === 1 ? fixed2(r.sjtkjine) : '',
     pictures: r.picturesarr.length ? r.picturesarr.join(',') : '',
   }))
 }

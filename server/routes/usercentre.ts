@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { amount, fixed2, minus } from '../../src/common/money'
 import { checkPassword, hashPassword, type User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import { favouriteKeys, seedItems } from '../data/selfservice'
@@ -119,13 +120,13 @@ function levelsFor(db: Db, u: User) {
   const spent = spending(db).get(u.id) ?? 0
   let now = 0
   CUSTOMER_LEVELS.forEach((l, i) => {
-    if (spent >= l.xf_min) now = i
+    if (amount(spent).gte(amount(l.xf_min))) now = i
   })
   const next = CUSTOMER_LEVELS[now + 1]
   return {
     nowdjname: CUSTOMER_LEVELS[now].title,
     nextdjname: next?.title ?? '',
-    xxfnum: next ? `${(next.xf_min - spent).toFixed(2)}元` : '',
+    xxfnum: next ? `${fixed2(minus(next.xf_min, spent))}元` : '',
     khdjdata: CUSTOMER_LEVELS.map((l, i) => ({
       ztname: i === now ? '当前等级' : i < now ? '已达成' : '未达成',
       smallpic: l.smallpic,

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { amount, fixed2, minus, sum, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import { defineRoutes, fail, num, ok, paginate, text } from '../router'
 import {
@@ -20,10 +21,6 @@ const payables = (db: Db) => db.slot('wallet.payables', () => seedPayables(db.us
 const ledgers = (db: Db) => db.slot('wallet.ledgers', () => seedLedgers(db.users))
 const spending = (db: Db) => db.slot('wallet.spending', () => seedSpending(db.users))
 
-const cents = (v: number) => Math.round(v * 100)
-const yuan = (c: number) => c / 100
-const money = (v: number) => yuan(cents(v)).toFixed(2)
-
 /**
  * Registers an order to be paid at the cashier under its number `odnum`; areas that create an
  * order (gifts, shop checkout, recharge) call it. `onPaid` runs once when the order is paid.
@@ -33,7 +30,7 @@ export function registerPayable(db: Db, order: NewPayable): PayableOrder {
   if (list.some((o) => o.odnum === order.odnum)) throw new Error(`order ${order.odnum} exists`)
   const rec: PayableOrder = {
     odnum: order.odnum,
-    amount: yuan(cents(order.amount)),
+    amount: yuan(order.amount),
     userid: order.userid,
     kind: order.kind ?? '',
     title: order.title ?? '',
@@ -99,8 +96,8 @@ function ledgerList(book: LedgerRow['book']) {
       void _u
       void _b
       const out: Record<string, unknown> = { id, zdyear, ...shown }
-      if (shown.jine !== undefined) out.jine = money(shown.jine)
-      if (shown.zsjine !== undefined) out.zsjine = money(shown.zsjine)
+      if (shown.jine !== undefined) out.jine = fixed2(shown.jine)
+      if (shown.zsjine !== undefined) out.zsjine = fixed2(shown.zsjine)
       return out
     })
     return ok({ listdata })
@@ -115,11 +112,11 @@ export default defineRoutes((r) => {
       const o = payableFor(ctx.db, user, ctx.fields.odnum)
       if (typeof o === 'string') return fail(o)
       const balance = canUseBalance(o, user)
-      const enough = cents(Number(user.yue) || 0) >= cents(o.amount)
+      const enough = amount(user.yue).gte(amount(o.amount))
       return ok({
         fkfs: balance && enough ? 3 : 7,
-        zongjia: money(o.amount),
-        yue: money(Number(user.yue) || 0),
+        zongjia: fixed2(o.amount),
+        yue: fixed2(user.yue),
         isyuepay: balance ? 1 : 0,
         chamiao1: remaining(o),
         yuepay: balance && enough ? 1 : 0,
@@ -141,9 +138,8 @@ export default defineRoutes((r) => {
       const o = payableFor(ctx.db, user, ctx.fields.odnum)
       if (typeof o === 'string') return fail(o)
       if (!canUseBalance(o, user)) return fail('该订单不支持余额支付')
-      const have = cents(Number(user.yue) || 0)
-      if (have < cents(o.amount)) return fail('余额不足，请先充值或选择其他支付方式')
-      user.yue = yuan(have - cents(o.amount))
+      if (amount(user.yue).lt(amount(o.amount))) return fail('余额不足，请先充值或选择其他支付方式')
+      user.yue = yuan(minus(user.yue, o.amount))
       settle(ctx.db, o, 3)
       addLedgerRow(ctx.db, {
         userid: user.id,
@@ -257,7 +253,7 @@ export default defineRoutes((r) => {
         onPaid: (db, o) => {
           const u = db.userById(o.userid)
           if (!u) return
-          u.yue = yuan(cents(Number(u.yue) || 0) + cents(o.amount) + cents(bonus))
+          u.yue = yuan(sum(u.yue, o.amount, bonus))
           addLedgerRow(db, {
             userid: u.id,
             book: 'kh',
@@ -290,7 +286,7 @@ export default defineRoutes((r) => {
       const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map((s) => {
         const { userid: _u, ...shown } = s
         void _u
-        return { ...shown, ssjine: money(shown.ssjine) }
+        return { ...shown, ssjine: fixed2(shown.ssjine) }
       })
       return ok({ listdata })
     },

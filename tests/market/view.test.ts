@@ -223,7 +223,7 @@ describe('one submit per tap burst on the purchase sheet', () => {
     ['a quick answer', false],
     ['a slow answer', true],
   ])('add to cart sends once until the count is refreshed, with %s', async (_name, slow) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { el } = await open(103)
     await tap(q(el(), 'open-cart-sheet'))
     const release = slow ? holdAnswers('/gwc/addgwc') : () => {}

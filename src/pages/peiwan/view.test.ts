@@ -205,7 +205,7 @@ describe('a refused load on a page opened alone', () => {
     ['order confirmation', '/pages/gwc/ordersqr?odid=999'],
   ])('the %s leads to the home tab 1000 ms after the toast', async (_name, url) => {
     t.signIn('kehu02')
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await mountApp(url)
     expect(t.toasts().length).toBeGreaterThan(0)
     vi.advanceTimersByTime(999)
