@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
-import { signInAs, useLocalServer } from '../helpers/localServer'
+import { holdAnswers, signInAs, useLocalServer } from '../helpers/localServer'
 import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
@@ -92,16 +92,7 @@ describe('send-gift popup, a burst of taps', () => {
       document.querySelector('[data-page="pages/peiwan/liwuqiang"] [data-testid="wall-tile"]'),
     )
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    let release = () => {}
-    if (slow) {
-      const gate = new Promise<void>((r) => (release = r))
-      const inner = vi.mocked(server.handle).getMockImplementation()!
-      vi.mocked(server.handle).mockImplementation(async (input) => {
-        const out = await inner(input)
-        if (input.path === '/muser/lipinzssave') await gate
-        return out
-      })
-    }
+    const release = slow ? holdAnswers(server, '/muser/lipinzssave') : () => {}
     const btn = popup()?.querySelector('[data-testid="popup-send"]') as HTMLElement
     for (let i = 0; i < 5; i++) await tap(btn)
     release()

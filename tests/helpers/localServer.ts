@@ -71,3 +71,20 @@ export function holdUploads(held: (filePath: string) => boolean) {
     release: () => gates.splice(0).forEach((go) => go()),
   }
 }
+
+/**
+ * Holds back the server's answers to `path` (already worked out, as a slow network would) until
+ * the returned function is called. Wraps whatever `server.handle` does now, spies included.
+ */
+export function holdAnswers(server: ApiServer, path: string): () => void {
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  const handle = server.handle
+  const inner = (vi.isMockFunction(handle) && handle.getMockImplementation()) || handle.bind(server)
+  vi.spyOn(server, 'handle').mockImplementation(async (input) => {
+    const out = await inner(input)
+    if (input.path === path) await gate
+    return out
+  })
+  return release
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
-import { signInAs, useLocalServer } from '../helpers/localServer'
+import { holdAnswers, signInAs, useLocalServer } from '../helpers/localServer'
 import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import { tabBarState } from '../../src/app/tabbar'
@@ -169,25 +169,12 @@ describe('order confirmation', () => {
     expect(topPage()?.route.path).toBe('pages/gwc/gwc')
   })
 
-  /** Holds back the answer to `path`, already worked out by the server, until released. */
-  function holdAnswer(path: string): () => void {
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    const inner = vi.mocked(server.handle).getMockImplementation()!
-    vi.mocked(server.handle).mockImplementation(async (r) => {
-      const out = await inner(r)
-      if (r.path === path) await gate
-      return out
-    })
-    return release
-  }
-
   it.each([
     ['the opening answer comes last', '/gwc/ordersqr'],
     ['the re-pricing answer comes last', '/gwc/zongjiajs'],
   ])('a chosen address waiting at opening stays shown when %s', async (_name, late) => {
     localStorage.setItem('shdzid', JSON.stringify(1))
-    const release = holdAnswer(late)
+    const release = holdAnswers(server, late)
     const el = await openFromCart()
     release()
     await settle()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
-import { signInAs, useLocalServer } from '../helpers/localServer'
+import { holdAnswers, signInAs, useLocalServer } from '../helpers/localServer'
 import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
@@ -180,18 +180,6 @@ describe('product detail', () => {
 })
 
 describe('one submit per tap burst on the purchase sheet', () => {
-  /** Holds back the answers to `path` until released. */
-  function holdAnswers(path: string): () => void {
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    const inner = vi.mocked(server.handle).getMockImplementation()!
-    vi.mocked(server.handle).mockImplementation(async (r) => {
-      const out = await inner(r)
-      if (r.path === path) await gate
-      return out
-    })
-    return release
-  }
   const burst = async (el: HTMLElement, settleBetween: boolean) => {
     for (let i = 0; i < 5; i++) {
       el.click()
@@ -211,7 +199,7 @@ describe('one submit per tap burst on the purchase sheet', () => {
   ])('buy now sends one order and opens one confirmation with %s', async (_name, slow) => {
     const { el } = await open(101)
     await tap(q(el(), 'open-buy-sheet'))
-    const release = slow ? holdAnswers('/gwc/ljgmssave') : () => {}
+    const release = slow ? holdAnswers(server, '/gwc/ljgmssave') : () => {}
     await burst(q(sheet(), 'sheet-submit'), slow)
     release()
     await settle()
@@ -226,7 +214,7 @@ describe('one submit per tap burst on the purchase sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { el } = await open(103)
     await tap(q(el(), 'open-cart-sheet'))
-    const release = slow ? holdAnswers('/gwc/addgwc') : () => {}
+    const release = slow ? holdAnswers(server, '/gwc/addgwc') : () => {}
     await burst(q(sheet(), 'sheet-submit'), true)
     release()
     await settle()
