@@ -52,3 +52,12 @@ test('a signed-out visitor is asked to sign in before ordering', async ({ page }
   await view.getByTestId('order-book').tap()
   await expect(page.getByText('请登录后使用')).toBeVisible()
 })
+
+test('a companion detail opened alone whose load is refused leads to the home tab', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/peiwan/view?id=999')
+  await onPage(page, 'pages/peiwan/view')
+  await expect(page.getByText('该陪玩不存在或已下线')).toBeVisible()
+  await onPage(page, 'pages/index/index')
+})

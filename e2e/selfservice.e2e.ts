@@ -77,3 +77,13 @@ test('an unverified customer meets the real-name popup, verifies, then orders', 
     topPage(page).getByTestId('request-row').filter({ hasText: 'fresh_1' }),
   ).toBeVisible()
 })
+
+test('an item of 1.115 is listed at the total its page showed', async ({ page }) => {
+  await signIn(page, 'kehu02')
+  await page.goto('/#/pages/zzxd/view?id=2')
+  await onPage(page, 'pages/zzxd/view')
+  await expect(topPage(page).getByTestId('total')).toHaveText('￥1.11')
+  await orderOnItemPage(page, 'exact_total_1')
+  const row = topPage(page).getByTestId('request-row').filter({ hasText: 'exact_total_1' })
+  await expect(row).toContainText('预计总价：￥1.11')
+})
