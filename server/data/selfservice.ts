@@ -189,7 +189,7 @@ export function seedItems(): ItemRecord[] {
       yxlxid: 1 + (i % 3),
       sortid: [11, 21, 31][i % 3] + (i % 2),
       zwcatid: [102, 201, 301][i % 3],
-      title: `${['王者荣耀', '和平精英', '英雄联盟'][i % 3]} ${fillers[i % fillers.length]}·${levels[Math.floor(i / 6)]}`,
+      title: `${['王者荣耀', '和平精英', '英雄联盟'][i % 3]} ${levels[Math.floor(i / 6)]}${fillers[i % fillers.length]}`,
       jiage: 8 + i,
       dwtxt: '局',
       smallpic: pics[i % 4],
