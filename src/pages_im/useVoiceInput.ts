@@ -1,5 +1,5 @@
 import { nextTick, ref } from 'vue'
-import { audio, dialogs, permissions, runtime, type Recording } from '../platform'
+import { audio, dialogs, media, permissions, runtime, type Recording } from '../platform'
 import { uploadFiles } from '../composables/useUpload'
 import { formatShichang, type ChatMessage, voiceOf } from './chatFormat'
 import type { SendOutcome } from './useChatScreen'
@@ -91,7 +91,7 @@ export function useVoiceInput(opts: {
     startY = y
     let started = false
     try {
-      started = await recorder.start()
+      started = await recorder.start({ format: 'mp3' })
     } catch {
       started = false
     }
@@ -162,7 +162,11 @@ export function useVoiceInput(opts: {
     const discard = willStop.value
     willStop.value = false
     recording.value = false
-    if (discard || !rec || !alive) return
+    if (!rec) return
+    if (discard || !alive) {
+      media.release(rec.tempFilePath)
+      return
+    }
     void uploadVoiceFile(rec.tempFilePath, formatShichang(recordLength))
   }
 
@@ -190,7 +194,12 @@ export function useVoiceInput(opts: {
   function dispose(): void {
     alive = false
     stopCounter()
-    if (recording.value || pressed) void recorder.stop().catch(() => {})
+    if (recording.value || pressed) {
+      void recorder
+        .stop()
+        .then((rec) => rec && media.release(rec.tempFilePath))
+        .catch(() => {})
+    }
     player.destroy()
   }
 

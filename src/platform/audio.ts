@@ -53,51 +53,45 @@ function createPlayer(): AudioPlayer {
 }
 
 export interface Recording {
-  /** blob: address of the recording */
+  /** blob: address of the recording, an MP3 file */
   tempFilePath: string
   /** ms */
   duration: number
 }
 
+/** What a recording is made with; the browser records one channel. */
+export interface RecordOptions {
+  format?: 'mp3'
+  /** Hz, default 16000 */
+  sampleRate?: number
+  numberOfChannels?: 1
+}
+
 export interface AudioRecorder {
   /** Resolves false when the microphone cannot be had. */
-  start(): Promise<boolean>
-  /** Resolves the recording, or null when nothing was recorded. */
+  start(opts?: RecordOptions): Promise<boolean>
+  /** Resolves the recording, or null when nothing was recorded; rejects when encoding fails. */
   stop(): Promise<Recording | null>
 }
 
+/**
+ * The microphone recorder. Its capture and encoder (`recorder.ts`) load with the first recording:
+ * they are no part of start-up.
+ */
 function createRecorder(): AudioRecorder {
-  let rec: MediaRecorder | null = null
-  let chunks: Blob[] = []
-  let startedAt = 0
+  let real: Promise<AudioRecorder> | null = null
+  const load = () => (real ??= import('./recorder').then((m) => m.createMicRecorder()))
   return {
-    async start() {
+    async start(opts) {
       try {
-        const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-        chunks = []
-        rec = new MediaRecorder(stream)
-        rec.ondataavailable = (e) => chunks.push(e.data)
-        rec.start()
-        startedAt = Date.now()
-        return true
+        return await (await load()).start(opts)
       } catch {
-        rec = null
+        real = null
         return false
       }
     },
-    stop() {
-      return new Promise((resolve) => {
-        const r = rec
-        if (!r) return resolve(null)
-        r.onstop = () => {
-          r.stream.getTracks().forEach((t) => t.stop())
-          rec = null
-          if (!chunks.length) return resolve(null)
-          const blob = new Blob(chunks, { type: r.mimeType || 'audio/webm' })
-          resolve({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - startedAt })
-        }
-        r.stop()
-      })
+    async stop() {
+      return real ? (await real).stop() : null
     },
   }
 }

@@ -12,7 +12,11 @@ export interface HttpRequest {
 
 export interface HttpUpload {
   url: string
-  /** A blob:, data: or http(s): address of the file, as the media chooser hands it out. */
+  /**
+   * A blob:, data: or http(s): address of the file, as the media chooser or the recorder hands it
+   * out. A blob: address is released once the file is read: a pick is uploaded once and no screen
+   * shows it.
+   */
   filePath: string
   name: string
   formData: Record<string, string>
@@ -45,6 +49,11 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+/** Frees a blob: address that the choosers or the recorder handed out; others are left alone. */
+export function releaseFile(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
 async function fileBlob(filePath: string): Promise<Blob> {
   const res = await fetch(filePath)
   return res.blob()
@@ -71,6 +80,7 @@ export const http = {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
       const blob = await fileBlob(req.filePath)
+      releaseFile(req.filePath)
       const fileName = blob instanceof File ? blob.name : 'upload' + guessExt(blob.type)
       form.append(req.name, blob, fileName)
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
@@ -79,8 +89,17 @@ export const http = {
   },
 }
 
+/** Types whose subtype is not their usual file extension. */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'audio/mpeg': '.mp3',
+  'video/quicktime': '.mov',
+}
+
+/** A plain extension for a MIME type; its parameters ("audio/webm;codecs=opus") are dropped. */
 function guessExt(type: string): string {
-  const sub = type.split('/')[1]
-  if (!sub) return ''
-  return '.' + sub.replace('jpeg', 'jpg').replace(/[^a-z0-9]/g, '')
+  const base = type.split(';')[0].trim().toLowerCase()
+  if (EXTENSIONS[base]) return EXTENSIONS[base]
+  const sub = (base.split('/')[1] ?? '').replace(/^x-/, '').replace(/\+.*$/, '')
+  return /^[a-z0-9]+$/.test(sub) ? '.' + sub : ''
 }

@@ -1,3 +1,5 @@
+import { releaseFile } from './http'
+
 /**
  * Pictures, videos and files from the phone. In the browser a hidden file input stands in for
  * the album and the camera; chosen files are handed out as blob: addresses that `http.upload`
@@ -8,7 +10,11 @@ export interface ChooseImageOptions {
   count?: number
   /** 'album', 'camera' or both (default both) */
   sourceType?: ('album' | 'camera')[]
-  /** 'original', 'compressed' or both; the browser hands out the file as it is */
+  /**
+   * 'original', 'compressed' or both (default both). Where the compressed form is allowed the
+   * picture is scaled and re-encoded for upload (see `imageCompress.ts`); only 'original' hands
+   * out the file as it is.
+   */
   sizeType?: ('original' | 'compressed')[]
 }
 
@@ -51,13 +57,19 @@ function videoDuration(url: string): Promise<number> {
   })
 }
 
+const allowsCompressed = (sizeType?: ChooseImageOptions['sizeType']) =>
+  !sizeType?.length || sizeType.includes('compressed')
+
 export const media = {
   /** Resolves the chosen pictures' addresses; [] when the user chose nothing. */
   async chooseImage(opts: ChooseImageOptions = {}): Promise<string[]> {
     const count = Math.min(9, Math.max(1, opts.count ?? 9))
     const cameraOnly = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
-    const files = await pickFiles('image/*', count > 1, cameraOnly ? 'environment' : undefined)
-    return files.slice(0, count).map((f) => URL.createObjectURL(f))
+    const picked = await pickFiles('image/*', count > 1, cameraOnly ? 'environment' : undefined)
+    const files = picked.slice(0, count)
+    if (!files.length) return []
+    const ready = allowsCompressed(opts.sizeType) ? await media.compress(files) : files
+    return ready.map((f) => URL.createObjectURL(f))
   },
   /** Resolves the chosen video, or null. Videos longer than `maxDuration` seconds are refused. */
   async chooseVideo(opts: { maxDuration?: number } = {}): Promise<ChosenVideo | null> {
@@ -65,7 +77,10 @@ export const media = {
     if (!file) return null
     const tempFilePath = URL.createObjectURL(file)
     const duration = await videoDuration(tempFilePath)
-    if (opts.maxDuration && duration > opts.maxDuration + 0.5) return null
+    if (opts.maxDuration && duration > opts.maxDuration + 0.5) {
+      releaseFile(tempFilePath)
+      return null
+    }
     return { tempFilePath, duration, size: file.size }
   },
   /** Any file; resolves its address and name, or null. */
@@ -73,4 +88,9 @@ export const media = {
     const [file] = await pickFiles(accept, false)
     return file ? { path: URL.createObjectURL(file), name: file.name, size: file.size } : null
   },
+  /** Scales and re-encodes pictures for upload, loading the compressor on the first pick. */
+  async compress(files: File[]): Promise<Blob[]> {
+    return (await import('./imageCompress')).compressAll(files)
+  },
+  release: releaseFile,
 }

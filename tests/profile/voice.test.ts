@@ -10,12 +10,13 @@ import {
   type AudioPlayer,
   type AudioRecorder,
   type Recording,
+  type RecordOptions,
 } from '../../src/platform'
 import { navigateBack } from '../../src/app/nav'
 
 let s: ReturnType<typeof profileServer>
 let recorder: {
-  start: ReturnType<typeof vi.fn<() => Promise<boolean>>>
+  start: ReturnType<typeof vi.fn<(opts?: RecordOptions) => Promise<boolean>>>
   stop: ReturnType<typeof vi.fn<() => Promise<Recording | null>>>
 }
 let sheet: ReturnType<typeof vi.spyOn>
@@ -26,9 +27,9 @@ let players: (AudioPlayer & { src: string })[]
 beforeEach(() => {
   s = profileServer()
   recorder = {
-    start: vi.fn<() => Promise<boolean>>(async () => true),
+    start: vi.fn<(opts?: RecordOptions) => Promise<boolean>>(async () => true),
     stop: vi.fn<() => Promise<Recording | null>>(async () => ({
-      tempFilePath: 'blob:local/voice.webm',
+      tempFilePath: 'blob:local/voice.mp3',
       duration: 3000,
     })),
   }
@@ -69,7 +70,11 @@ describe('voice signature', () => {
     expect(el(w, 'audio-player').exists()).toBe(false)
     await click(w, 'voice-record')
     expect(sheet).toHaveBeenCalledWith(['录制语音', '从手机选择语音'])
-    expect(recorder.start).toHaveBeenCalled()
+    expect(recorder.start).toHaveBeenCalledWith({
+      format: 'mp3',
+      sampleRate: 16000,
+      numberOfChannels: 1,
+    })
     toasted('开始录音...')
     expect(el(w, 'voice-record').text()).toBe('停止录制')
     expect(el(w, 'voice-save').attributes('disabled')).toBeDefined()
@@ -83,12 +88,12 @@ describe('voice signature', () => {
     expect(el(w, 'audio-player').text()).toContain('我的语音签名')
     expect(el(w, 'audio-player').text()).toContain('预览音频')
     expect(el(w, 'audio-player').find('img').attributes('src')).toContain('sample/avatar3.svg')
-    expect(players[0].src).toMatch(/uploads\/file\/.+\.webm$/)
+    expect(players[0].src).toMatch(/uploads\/file\/.+\.mp3$/)
     expect(s.user.ypfile ?? '').toBe('')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await click(w, 'voice-save')
     expect(s.calls('/muser/upgrinfo').at(-1)?.fields).toMatchObject({ zdtype: 18 })
-    expect(s.user.ypfile).toMatch(/\.webm$/)
+    expect(s.user.ypfile).toMatch(/\.mp3$/)
     vi.advanceTimersByTime(1000)
     await settle()
     expect(topPath()).toBe('pages/danye/index')

@@ -1,15 +1,11 @@
 import { ref } from 'vue'
-import { audio } from '../../platform'
+import { audio, media, type RecordOptions } from '../../platform'
 import { onUnload, type PageScope } from '../../app/lifecycle'
 
 /** The longest recording, ms. */
 export const RECORD_MAX_MS = 60000
-/**
- * What the phone's recorder is started with. The browser's recorder takes no options and records
- * webm (Opus) at the microphone's own rate, so a clip recorded there is uploaded as .webm.
- */
-export const RECORD_OPTIONS = {
-  duration: RECORD_MAX_MS,
+/** What a voice signature is recorded as; the page itself stops it at `RECORD_MAX_MS`. */
+export const RECORD_OPTIONS: RecordOptions = {
   format: 'mp3',
   sampleRate: 16000,
   numberOfChannels: 1,
@@ -37,7 +33,7 @@ export function useVoiceRecorder(page: PageScope, events: RecorderEvents) {
     let started = false
     let errMsg = ''
     try {
-      started = await recorder.start()
+      started = await recorder.start(RECORD_OPTIONS)
     } catch (e) {
       errMsg = e instanceof Error ? e.message : ''
     } finally {
@@ -49,7 +45,10 @@ export function useVoiceRecorder(page: PageScope, events: RecorderEvents) {
     }
     // the page may have gone while the microphone was being opened
     if (!page.alive) {
-      void recorder.stop()
+      void recorder
+        .stop()
+        .then((rec) => rec && media.release(rec.tempFilePath))
+        .catch(() => {})
       return
     }
     isRecording.value = true
