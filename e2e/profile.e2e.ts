@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { mp3Seconds } from './mp3'
 
 // a fake microphone that is allowed without asking
 test.use({
@@ -79,8 +80,13 @@ test('voice signature: record with the microphone, stop, save', async ({ page })
   await expect(v.getByTestId('voice-save')).toBeDisabled()
   await shot(page, 'voice-recording')
   await page.waitForTimeout(800)
+  // the player loads the uploaded clip: a 16 kHz mono MP3 of about the recorded length
+  const served = page.waitForResponse((r) => /\/uploads\/file\/.+\.mp3$/.test(r.url()))
   await v.getByTestId('voice-record').tap()
   await expect(v.getByTestId('audio-player')).toBeVisible()
+  const clip = await served
+  expect(clip.headers()['content-type']).toBe('audio/mpeg')
+  expect(mp3Seconds(await clip.body())).toBeGreaterThan(0.5)
   await expect(v.getByTestId('audio-player')).toContainText('我的语音签名')
   await shot(page, 'voice')
   await v.getByTestId('voice-save').tap()
