@@ -67,6 +67,7 @@ test('a held voice message is recorded as MP3, uploaded and shown with its lengt
   await hold(page, 'press-area', 2300)
   const bubble = chat.getByTestId('msg-own').last().getByTestId('voice-bubble')
   await expect(bubble).toContainText(/00:0[1-3]/)
+  if (process.env.MEDIA_SHOTS) await page.screenshot({ path: '/tmp/media-voice.png' })
   // what the server keeps and serves is the MP3 that went up, as .mp3 of type audio/mpeg
   const served = page.waitForResponse((r) => /\/uploads\/im\/.+\.mp3$/.test(r.url()))
   await bubble.tap()
@@ -114,7 +115,11 @@ test('a large photo is scaled to 1920 px and about 1 MB before it is uploaded', 
   // the compressor's worker loads the library from the app, not from elsewhere
   const lib = page
     .context()
-    .waitForEvent('request', (r) => /\/assets\/browser-image-compression-[^/]+\.js$/.test(r.url()))
+    .waitForEvent('request', (r) =>
+      /\/(dist\/browser-image-compression|assets\/browser-image-compression-[^/]+)\.js/.test(
+        r.url(),
+      ),
+    )
   const chooser = page.waitForEvent('filechooser')
   await add.getByTestId('pic-add').tap()
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: original })
@@ -132,4 +137,5 @@ test('a large photo is scaled to 1920 px and about 1 MB before it is uploaded', 
     return [img.naturalWidth, img.naturalHeight]
   })
   expect(size).toEqual([1920, 1440])
+  if (process.env.MEDIA_SHOTS) await page.screenshot({ path: '/tmp/media-photo.png' })
 })

@@ -20,11 +20,12 @@ interface Take {
  * a microphone to such a context, the context runs at its own rate and the encoder resamples.
  */
 function openContext(stream: MediaStream, sampleRate: number) {
-  let ctx = new AudioContext({ sampleRate })
+  let ctx: AudioContext | null = null
   try {
+    ctx = new AudioContext({ sampleRate })
     return { ctx, source: ctx.createMediaStreamSource(stream) }
   } catch {
-    void ctx.close()
+    void ctx?.close().catch(() => {})
     ctx = new AudioContext()
     return { ctx, source: ctx.createMediaStreamSource(stream) }
   }
