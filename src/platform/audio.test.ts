@@ -219,6 +219,14 @@ describe('recorder', () => {
     expect(clip?.duration).toBe(256)
   })
 
+  it('an encoder that failed while recording rejects the stop at once', async () => {
+    const rec = audio.createRecorder()
+    await rec.start()
+    workers[0].onerror?.()
+    await expect(rec.stop()).rejects.toThrow('录音编码失败')
+    expect(workers[0].terminate).toHaveBeenCalled()
+  })
+
   it('an encoder that fails rejects the stop and lets everything go', async () => {
     const rec = audio.createRecorder()
     await rec.start()

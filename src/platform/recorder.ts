@@ -13,6 +13,8 @@ interface Take {
   node: AudioWorkletNode
   worker: Worker
   ended: boolean
+  /** the worker failed (it could not load, say) before the stop */
+  failed: boolean
 }
 
 /**
@@ -68,7 +70,8 @@ export function createMicRecorder(): AudioRecorder {
         await ctx.audioWorklet.addModule(captureModuleUrl())
         const node = new AudioWorkletNode(ctx, PCM_CAPTURE, { outputChannelCount: [1] })
         const worker = new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' })
-        const t: Take = { stream, ctx, node, worker, ended: false }
+        const t: Take = { stream, ctx, node, worker, ended: false, failed: false }
+        worker.onerror = () => (t.failed = true)
         forward(t, { type: 'start', inputRate: ctx.sampleRate, outputRate: sampleRate })
         node.port.onmessage = (e: MessageEvent<EncoderInput>) => forward(t, e.data)
         opened.source.connect(node)
@@ -90,7 +93,10 @@ export function createMicRecorder(): AudioRecorder {
       return new Promise<Recording | null>((resolve, reject) => {
         const giveUp = setTimeout(() => finish(new Error('录音编码超时')), ENCODE_WAIT_MS)
         const endAnyway = setTimeout(() => forward(t, { type: 'end' }), END_WAIT_MS)
+        let settled = false
         const finish = (err: Error | null, rec: Recording | null = null) => {
+          if (settled) return
+          settled = true
           clearTimeout(giveUp)
           clearTimeout(endAnyway)
           endTake(t)
@@ -105,7 +111,8 @@ export function createMicRecorder(): AudioRecorder {
           finish(null, { tempFilePath: URL.createObjectURL(blob), duration: out.duration })
         }
         t.worker.onerror = () => finish(new Error('录音编码失败'))
-        t.node.port.postMessage('stop')
+        if (t.failed) finish(new Error('录音编码失败'))
+        else t.node.port.postMessage('stop')
       })
     },
   }
