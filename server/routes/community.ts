@@ -7,11 +7,14 @@ import {
   postsOf,
   seedComments,
   seedNotifications,
+  type NotificationRecord,
   type PostRecord,
 } from '../data/community'
 
 const comments = (db: Db) => db.slot(S.comments, seedComments)
 const notifications = (db: Db) => db.slot(S.notifications, seedNotifications)
+/** A notice is for everyone (receiver 0) or for its one receiver. */
+const isFor = (n: NotificationRecord, userId: number) => n.userid === 0 || n.userid === userId
 const follows = (db: Db) => db.slot(COMPANION_SLOTS.follows, seedFollows)
 // shared with the favourite toggle: user id → "type:tid"
 const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
@@ -231,7 +234,7 @@ export default defineRoutes((r) => {
     (ctx) =>
       ok({
         sysmsg: notifications(ctx.db)
-          .filter((n) => n.pinned)
+          .filter((n) => n.pinned && isFor(n, ctx.user!.id))
           .map(({ id, title, addtime }) => ({ id, title, addtime })),
       }),
     { auth: true },
@@ -243,9 +246,8 @@ export default defineRoutes((r) => {
       const type = num(ctx.fields.type)
       const year = positiveInt(ctx.fields.zdyear)
       if (![0, 1, 2].includes(type)) return ok({ listdata: [] })
-      const me = ctx.user!.id
       const rows = notifications(ctx.db)
-        .filter((n) => n.type === type && n.year === year && (n.userid === 0 || n.userid === me))
+        .filter((n) => n.type === type && n.year === year && isFor(n, ctx.user!.id))
         .sort((a, b) => b.addtime.localeCompare(a.addtime))
         .map((n) =>
           type === 2
@@ -260,8 +262,9 @@ export default defineRoutes((r) => {
   r.post(
     '/musermsg/sysmsgview',
     (ctx) => {
+      // the same receiver check as the list: another user's notice reads as not there
       const n = notifications(ctx.db).find(
-        (x) => x.type === 2 && x.id === positiveInt(ctx.fields.id),
+        (x) => x.type === 2 && x.id === positiveInt(ctx.fields.id) && isFor(x, ctx.user!.id),
       )
       if (!n) return fail('该消息不存在或已删除')
       return ok({ viewdata: { title: n.title, addtime: n.addtime, content: n.content } })
