@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byId, openOver, securityServer, topPath, wait } from './harness'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { navigateTo, navigateBack, reLaunch, topPage } from '../../src/app/nav'
+import { http } from '../../src/platform'
+import { NETWORK_FAILED } from '../../src/composables/useActionFlow'
 
 let h: ReturnType<typeof securityServer>
 
@@ -194,27 +196,35 @@ describe('changes and results', () => {
     expect(h.calls('/muser/smrz')).toHaveLength(2)
   })
 
-  it.each([
-    ['/pages_user/rzqy/smrzok', '认证中....', 'rzsta'],
-    ['/pages_user/rzqy/qianyueok', '签约处理中....', 'qysta'],
-  ])(
-    '%s waits, asks again with "查询完成" and its back leads to the certification page',
-    async (url, waiting, flag) => {
+  const RESULT_PAGES = [
+    ['/pages_user/rzqy/smrzok', '/muser/smrzok', '认证中....', 'rzsta'],
+    ['/pages_user/rzqy/qianyueok', '/muser/qianyueok', '签约处理中....', 'qysta'],
+  ] as const
+
+  it.each(RESULT_PAGES)(
+    '%s reports "查询完成" only once the new answer is in, and its back leads to the certification page',
+    async (url, path, waiting, flag) => {
       const w = await openOver(url)
       expect(byId(w, 'pending').text()).toContain(waiting)
-      h.server.override(url.endsWith('smrzok') ? '/muser/smrzok' : '/muser/qianyueok', {
-        errcode: 1,
-        msg: '稍后',
+      // hold the next answer until the server is done certifying
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const handle = vi.mocked(h.server.handle).getMockImplementation()!
+      vi.mocked(h.server.handle).mockImplementationOnce(async (input) => {
+        await gate
+        return handle(input)
       })
       await byId(w, 'chaxun').trigger('click')
-      expect(h.toast).toHaveBeenCalledWith({ title: '查询完成', icon: 'none' })
+      await byId(w, 'chaxun').trigger('click')
       await settle()
-      h.server.clearOverrides()
+      expect(h.toast).not.toHaveBeenCalledWith({ title: '查询完成', icon: 'none' })
       certify()
       h.user[flag] = 1
-      await navigateTo('/pages/danye/index?id=3')
-      await navigateBack()
+      release()
       await settle()
+      expect(h.toast).toHaveBeenCalledWith({ title: '查询完成', icon: 'none' })
+      // the second tap came while the first was on its way, so it asked nothing
+      expect(h.calls(path)).toHaveLength(2)
       expect(byId(w, 'pending').exists()).toBe(false)
       expect(topElement(w).text()).toContain('陈星河')
       await byId(w, 'nav-bar').find('.nav-back').trigger('click')
@@ -222,4 +232,22 @@ describe('changes and results', () => {
       expect(topPath()).toBe('pages_user/rzqy/index')
     },
   )
+
+  it.each(
+    RESULT_PAGES.flatMap(([url, path]) => [
+      [url, 'a refusal shows its reason and leaves', path, '认证服务繁忙', 'pages/danye/index'],
+      [url, 'a lost connection says so and stays', path, NETWORK_FAILED, url.slice(1)],
+    ]),
+  )('%s asked again: %s', async (url, _name, path, shown, after) => {
+    const w = await openOver(url)
+    if (shown === NETWORK_FAILED)
+      vi.mocked(http.request).mockRejectedValueOnce(new Error('offline'))
+    else h.server.override(path, { errcode: 1, msg: shown }, 1)
+    await byId(w, 'chaxun').trigger('click')
+    await settle()
+    expect(h.toast).toHaveBeenLastCalledWith({ title: shown, icon: 'none' })
+    expect(h.toast).not.toHaveBeenCalledWith({ title: '查询完成', icon: 'none' })
+    await wait(1000)
+    expect(topPath()).toBe(after)
+  })
 })
