@@ -45,7 +45,8 @@ const webAdapter: CacheAdapter = {
   },
   async resolveEntry(name) {
     const store = cacheStorage()
-    if (!store || !(await store.has(name))) return null
+    if (!store) return null
+    // a cache already gone by the time it is removed leaves nothing behind: that counts as removed
     const drop = async () => {
       await store.delete(name)
     }
@@ -70,7 +71,8 @@ const webAdapter: CacheAdapter = {
 let adapter: CacheAdapter = webAdapter
 
 export const cache = {
-  listEntries: (): Promise<string[]> => adapter.listEntries().catch(() => []),
+  /** Rejects when the directory cannot be read, so that clearing does not count it as empty. */
+  listEntries: (): Promise<string[]> => adapter.listEntries(),
   resolveEntry: (name: string): Promise<CacheEntry | null> =>
     adapter.resolveEntry(name).catch(() => null),
   clearRuntimeCache: (): Promise<void> => adapter.clearRuntimeCache(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byId, openOver, securityServer, topPath, wait } from './harness'
 import { settle } from '../helpers/app'
 import { cache, runtime, wechat, type CacheEntry } from '../../src/platform'
+import { CACHE_CLEAR_FAILED } from '../../src/pages_user/clearCache'
 
 let h: ReturnType<typeof securityServer>
 
@@ -71,59 +72,116 @@ describe('settings page', () => {
     expect(h.toast).toHaveBeenLastCalledWith({ title: '已是最新版本', icon: 'none' })
   })
 
-  it('cache clearing resets the home keys, removes what it can and reports at once', async () => {
-    runtime.setPlatform('android')
-    localStorage.setItem('checkup-time', String(Date.now()))
-    localStorage.setItem('lunboydisvs', '1')
-    localStorage.setItem('ydlbverlocal', '3')
-    const removed: string[] = []
-    const entry = (name: string, isDirectory: boolean, fails = false): CacheEntry => ({
+  const entry = (removed: string[], name: string, isDirectory: boolean, fails = false) =>
+    ({
       isDirectory,
       remove: async () => {
         if (fails) throw new Error('busy')
         removed.push(`f:${name}`)
       },
       removeRecursively: async () => void removed.push(`d:${name}`),
-    })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    }) satisfies CacheEntry
+
+  /** An Android cache directory whose entries are removed as `names` say. */
+  function androidCache(names: string[] | Error, removed: string[]) {
+    runtime.setPlatform('android')
     cache.useAdapter({
-      listEntries: async () => ['img', 'a.tmp', 'gone', 'locked'],
+      listEntries: async () => {
+        if (names instanceof Error) throw names
+        return names
+      },
       resolveEntry: async (n) =>
-        n === 'img'
-          ? entry(n, true)
-          : n === 'a.tmp'
-            ? entry(n, false)
-            : n === 'locked'
-              ? entry(n, false, true)
-              : null,
+        n === 'img' || n === 'a.tmp'
+          ? entry(removed, n, n === 'img')
+          : n === 'locked'
+            ? entry(removed, n, false, true)
+            : null,
       clearRuntimeCache: async () => void removed.push('runtime'),
       size: async () => 0,
     })
+  }
+
+  async function clearFromPage() {
     const w = await openOver('/pages_user/set')
     await byId(w, 'clear-cache').trigger('click')
     await settle()
-    expect(h.modal.mock.calls[0][0]).toMatchObject({ title: '', content: '确认要清除本地缓存吗？' })
-    for (const k of ['checkup-time', 'lunboydisvs', 'ydlbverlocal'])
-      expect(localStorage.getItem(k)).toBe('0')
-    expect(h.toast).toHaveBeenLastCalledWith({ title: '清理完成', icon: 'none' })
-    expect(removed).toEqual(['d:img', 'f:a.tmp'])
-    expect(warn).toHaveBeenCalledWith('文件路径读取失败', 'gone')
-    expect(localStorage.getItem('tokendata')).not.toBe('""')
+  }
+
+  it.each([
+    ['every entry', ['img', 'a.tmp'], ['d:img', 'f:a.tmp']],
+    ['an empty directory', [], []],
+  ])(
+    'cache clearing resets the home keys, removes %s and then reports',
+    async (_n, names, gone) => {
+      localStorage.setItem('checkup-time', String(Date.now()))
+      localStorage.setItem('lunboydisvs', '1')
+      localStorage.setItem('ydlbverlocal', '3')
+      const removed: string[] = []
+      androidCache(names, removed)
+      await clearFromPage()
+      expect(h.modal.mock.calls[0][0]).toMatchObject({
+        title: '',
+        content: '确认要清除本地缓存吗？',
+      })
+      for (const k of ['checkup-time', 'lunboydisvs', 'ydlbverlocal'])
+        expect(localStorage.getItem(k)).toBe('0')
+      expect(removed).toEqual(gone)
+      expect(h.toast).toHaveBeenLastCalledWith({ title: '清理完成', icon: 'none' })
+      expect(localStorage.getItem('tokendata')).not.toBe('""')
+    },
+  )
+
+  it.each([
+    ['an entry that cannot be removed', ['img', 'locked', 'a.tmp'], '缓存删除失败'],
+    ['an entry that cannot be resolved', ['img', 'gone', 'a.tmp'], '文件路径读取失败'],
+    ['a directory that cannot be listed', new Error('denied'), '缓存清理失败'],
+  ])('%s: the rest goes, the keys reset, and the failure is told', async (_n, names, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const removed: string[] = []
+    androidCache(names, removed)
+    await clearFromPage()
+    expect(removed).toEqual(names instanceof Error ? [] : ['d:img', 'f:a.tmp'])
+    expect(localStorage.getItem('lunboydisvs')).toBe('0')
+    expect(h.toast).toHaveBeenLastCalledWith({ title: CACHE_CLEAR_FAILED, icon: 'none' })
+    expect(h.toast).not.toHaveBeenCalledWith({ title: '清理完成', icon: 'none' })
+    expect(warn.mock.calls.some(([text]) => text === logged)).toBe(true)
   })
 
-  it('elsewhere the runtime clears its cache; an empty cache still reports', async () => {
-    const cleared = vi.fn(async () => {})
+  it('reports only after the last removal has ended', async () => {
+    let finish!: () => void
     cache.useAdapter({
       listEntries: async () => [],
       resolveEntry: async () => null,
-      clearRuntimeCache: cleared,
+      clearRuntimeCache: () => new Promise<void>((r) => (finish = r)),
       size: async () => 0,
     })
-    const w = await openOver('/pages_user/set')
-    await byId(w, 'clear-cache').trigger('click')
+    await clearFromPage()
+    expect(h.toast).not.toHaveBeenCalled()
+    finish()
     await settle()
-    expect(cleared).toHaveBeenCalledOnce()
     expect(h.toast).toHaveBeenLastCalledWith({ title: '清理完成', icon: 'none' })
+  })
+
+  it.each([
+    ['every cache is deleted', false, '清理完成'],
+    ['a deletion is refused', true, CACHE_CLEAR_FAILED],
+  ])('in the browser, when %s, it says so', async (_n, refuse, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const names = new Set(['app-v1', 'img'])
+    vi.stubGlobal('caches', {
+      keys: async () => [...names],
+      delete: async (n: string) => {
+        if (refuse && n === 'img') throw new DOMException('quota', 'UnknownError')
+        return names.delete(n)
+      },
+    })
+    try {
+      await clearFromPage()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect([...names]).toEqual(refuse ? ['img'] : [])
+    expect(h.toast).toHaveBeenLastCalledWith({ title: shown, icon: 'none' })
   })
 
   it('cancelling the cache question changes nothing', async () => {
