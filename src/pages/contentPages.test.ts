@@ -112,11 +112,15 @@ describe('advert and web view', () => {
     ['http://example.com/', 'http://example.com/'],
     ['javascript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
+    [`${location.origin}/static/uploads/im/a.png`, null],
+    [`${location.origin.toUpperCase()}/#/pages/mine/mine`, null],
     ['', null],
   ])('weburl %j', async (weburl, shown) => {
     const w = await pushFromHome(`/pages/webv/index?weburl=${encodeURIComponent(weburl)}`)
     const frame = topElement(w).find('iframe')
     expect(frame.exists() ? frame.attributes('src') : null).toBe(shown)
+    if (shown) expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
+    if (shown) expect(frame.attributes('sandbox')).toContain('allow-scripts')
   })
 })
 

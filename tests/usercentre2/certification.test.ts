@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byId, openOver, securityServer, topPath, wait } from './harness'
 import { mountApp, settle, topElement } from '../helpers/app'
-import { navigateTo, navigateBack, reLaunch, topPage } from '../../src/app/nav'
+import { navigateBack, reLaunch, topPage } from '../../src/app/nav'
 import { http } from '../../src/platform'
 import { NETWORK_FAILED } from '../../src/composables/useActionFlow'
 
@@ -59,6 +59,9 @@ describe('certification page', () => {
     expect(topPath()).toBe('pages_user/rzqy/smrz')
     expect(topPage()?.url).toContain(encodeURIComponent(AUTH_WITH_QUERY))
     expect(byId(w, 'webview').attributes('src')).toBe(new URL(AUTH_WITH_QUERY).href)
+    // the outside page may use the camera but can never navigate the app away
+    expect(byId(w, 'webview').attributes('sandbox')).not.toContain('allow-top-navigation')
+    expect(byId(w, 'webview').attributes('allow')).toBe('camera; microphone')
     // no reload on return without the flag
     await navigateBack()
     await settle()
@@ -147,13 +150,17 @@ describe('certification page', () => {
     expect(topPath()).toBe('pages/danye/index')
   })
 
-  it.each([[''], ['?authUrl='], ['?authUrl=' + encodeURIComponent('javascript:alert(1)')]])(
-    'the web-view page with %j is blank',
-    async (q) => {
-      const w = await mountApp('/pages_user/rzqy/smrz' + q)
-      expect(byId(w, 'webview').exists()).toBe(false)
-    },
-  )
+  it.each([
+    ['/pages_user/rzqy/smrz', ''],
+    ['/pages_user/rzqy/smrz', '?authUrl='],
+    ['/pages_user/rzqy/smrz', '?authUrl=' + encodeURIComponent('javascript:alert(1)')],
+    ['/pages_user/rzqy/smrz', '?authUrl=' + encodeURIComponent(`${location.origin}/static/x`)],
+    ['/pages_user/rzqy/qianyue', ''],
+    ['/pages_user/rzqy/qianyue', '?signUrl=' + encodeURIComponent(`${location.origin}/`)],
+  ])('the web-view page %s%s is blank', async (path, q) => {
+    const w = await mountApp(path + q)
+    expect(byId(w, 'webview').exists()).toBe(false)
+  })
 })
 
 describe('changes and results', () => {

@@ -275,11 +275,14 @@ describe('WeChat bindings', () => {
   })
 
   it('bdgzh shows the server page in a web view, and nothing before the answer', async () => {
-    h.server.override('/muser/gzgzhdata', { errcode: 0, data: { gzgzhurl: 'javascript:alert(1)' } })
-    let w = await openOver('/pages_user/bdgzh')
-    expect(byId(w, 'webview').exists()).toBe(false)
+    for (const gzgzhurl of ['javascript:alert(1)', `${location.origin}/static/uploads/a.png`]) {
+      h.server.override('/muser/gzgzhdata', { errcode: 0, data: { gzgzhurl } })
+      const w = await openOver('/pages_user/bdgzh')
+      expect(byId(w, 'webview').exists()).toBe(false)
+    }
     h.server.clearOverrides()
-    w = await openOver('/pages_user/bdgzh')
+    const w = await openOver('/pages_user/bdgzh')
     expect(byId(w, 'webview').attributes('src')).toBe('https://mp.lanfan.example/bind?userid=1001')
+    expect(byId(w, 'webview').attributes('sandbox')).toContain('allow-same-origin')
   })
 })
