@@ -24,6 +24,13 @@ test.beforeEach(async ({ page, request }) => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/profile-${name}.png` })
 
+// the start of an MP4 file: enough for the server to take it as a video
+const MP4_HEAD = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom'),
+  Buffer.alloc(12),
+])
+
 test('personal tags: choose, save, and see them chosen again', async ({ page }) => {
   await page.goto('/#/pages_user/zygxbq')
   await onPage(page, 'pages_user/zygxbq', 15000)
@@ -48,9 +55,7 @@ test('introduction video: upload, save, then delete', async ({ page }) => {
   await expect(v.getByTestId('video-save')).toHaveCount(0)
   const chooser = page.waitForEvent('filechooser')
   await v.getByTestId('video-choose').tap()
-  await (
-    await chooser
-  ).setFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not much') })
+  await (await chooser).setFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: MP4_HEAD })
   await expect(v.getByTestId('video-player')).toBeVisible()
   await expect(page.getByText('上传成功')).toBeVisible()
   await shot(page, 'video')

@@ -36,28 +36,89 @@ function signed(path: string, fields: Record<string, unknown> = {}): string {
 }
 
 describe('the local server over HTTP', () => {
-  it('keeps an uploaded file and serves it under the static base', async () => {
-    const { api, base } = await start()
-    const token = api.db.issueToken(api.db.users[0]).access_token
+  async function send(
+    base: string,
+    token: string,
+    path: string,
+    content: Uint8Array<ArrayBuffer>,
+    type: string,
+    name: string,
+  ) {
     const form = new FormData()
-    form.append('data', signed('/im/upfile'))
-    form.append(
-      'file',
-      new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
-      'a.png',
-    )
-    const res = await fetch(`${base}/capi/im/upfile`, {
+    form.append('data', signed(path))
+    form.append('file', new Blob([content], { type }), name)
+    const res = await fetch(`${base}/capi${path}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
       body: form,
     })
-    const body = (await res.json()) as { errcode: number; data: string }
+    const body = (await res.json()) as { errcode: number; msg: string; data: string }
+    return { ...body, data: JSON.parse(cipher.decrypt(body.data)) as Record<string, string> }
+  }
+
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
+  const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0])
+  const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0])
+  const MP4 = new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0])
+  const HTML = new Uint8Array(Buffer.from('<html><script>parent.localStorage</script>'))
+
+  it('keeps an uploaded file under its own name and serves it as what its content is', async () => {
+    const { api, base } = await start()
+    const token = api.db.issueToken(api.db.users[0]).access_token
+    // a picture named and typed as a page is still a picture
+    const body = await send(base, token, '/im/upfile', PNG, 'text/html', 'a.html')
     expect(body.errcode).toBe(0)
-    const { fullurl } = JSON.parse(cipher.decrypt(body.data)) as { fullurl: string }
-    expect(fullurl).toMatch(new RegExp(`^${base}/static/uploads/im/.+\\.png$`))
+    const { fullurl } = body.data
+    expect(fullurl).toMatch(new RegExp(`^${base}/static/uploads/im/\\d+-\\d+\\.png$`))
     const file = await fetch(fullurl)
     expect(file.headers.get('content-type')).toBe('image/png')
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([137, 80, 78, 71])
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(file.headers.get('content-security-policy')).toBe('sandbox')
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...PNG])
+  })
+
+  it.each([
+    ['/upfile', 'a PNG', PNG, 'image/png', 'fname', 'image/png'],
+    ['/upfile', 'an MP4 film', MP4, 'video/mp4', 'fname', 'video/mp4'],
+    ['/upfile', 'an MP3', MP3, 'audio/mpeg', 'fname', 'audio/mpeg'],
+    ['/upfile', 'a WebM recording', WEBM, 'audio/webm;codecs=opus', 'fname', 'audio/webm'],
+    ['/dynaupfile', 'a PNG', PNG, 'image/png', 'fname', 'image/png'],
+    ['/im/upfile', 'an MP3', MP3, 'audio/mpeg', 'fullurl', 'audio/mpeg'],
+    ['/im/upfile', 'a WebM recording', WEBM, 'audio/webm', 'fullurl', 'audio/webm'],
+  ])(
+    '%s takes %s and serves it back as its kind',
+    async (path, _n, content, type, field, served) => {
+      const { api, base } = await start()
+      const token = api.db.issueToken(api.db.users[0]).access_token
+      const body = await send(base, token, path, content, type, 'x.bin')
+      expect(body.errcode).toBe(0)
+      const address = field === 'fullurl' ? body.data.fullurl : `${base}/static/${body.data.fname}`
+      expect((await fetch(address)).headers.get('content-type')).toBe(served)
+    },
+  )
+
+  it.each([
+    ['/upfile', 'a page claimed as a picture', HTML, 'image/png', 'a.png'],
+    ['/upfile', 'a page', HTML, 'text/html', 'a.html'],
+    [
+      '/upfile',
+      'an SVG',
+      new Uint8Array(Buffer.from('<svg onload="alert(1)"/>')),
+      'image/svg+xml',
+      'a.svg',
+    ],
+    ['/dynaupfile', 'a sound', MP3, 'audio/mpeg', 'a.mp3'],
+    ['/im/upfile', 'a film', MP4, 'video/mp4', 'a.mp4'],
+    ['/muser/upavatar', 'a sound', WEBM, 'audio/webm', 'a.webm'],
+  ])('%s refuses %s', async (path, _n, content, type, name) => {
+    const { api, base } = await start()
+    const user = api.db.users[0]
+    const avatar = user.avatar
+    const token = api.db.issueToken(user).access_token
+    const body = await send(base, token, path, content, type, name)
+    expect(body).toMatchObject({ errcode: 1, msg: '不支持的文件类型' })
+    expect(api.db.uploads.size).toBe(0)
+    expect(user.avatar).toBe(avatar)
   })
 
   it('reads GET lists from the query and refuses a path outside the static folder', async () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiServer, type ApiInput } from './app'
 import type { Reply } from './router'
+import { uploadHeaders } from './uploads'
 
 type Next = (err?: unknown) => void
 
@@ -79,6 +80,7 @@ async function serveStatic(rel: string, res: ServerResponse): Promise<boolean> {
   try {
     const bytes = await readFile(file)
     res.setHeader('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    res.setHeader('x-content-type-options', 'nosniff')
     res.setHeader('cache-control', 'public, max-age=3600')
     res.end(bytes)
     return true
@@ -128,7 +130,8 @@ export function apiMiddleware(server: ApiServer, opts: MiddlewareOptions) {
         const rel = decodeURIComponent(path.slice(opts.staticBase.length))
         const uploaded = server.db.uploads.get(rel)
         if (uploaded) {
-          res.setHeader('content-type', uploaded.type || 'application/octet-stream')
+          for (const [name, value] of Object.entries(uploadHeaders(uploaded.type)))
+            res.setHeader(name, value)
           return res.end(Buffer.from(uploaded.bytes))
         }
         if (await serveStatic(path.slice(opts.staticBase.length), res)) return

@@ -1,43 +1,75 @@
 import type { Db } from '../db'
-import { defineRoutes, fail, ok, type UploadedFile } from '../router'
+import { defineRoutes, fail, ok, type Reply, type UploadedFile } from '../router'
+import { knownExtension, sniffUpload, type UploadKind } from '../uploads'
 
 let counter = 0
 
-/** Keeps the file (when its content came along) and answers its path under the static base. */
-function stored(db: Db, file: UploadedFile, folder: string): string {
+/**
+ * Keeps the file under a name the server chooses, when it is one of `kinds` by its content, and
+ * answers its path under the static base; null when it is not. A file whose content did not come
+ * along (the in-process transport of the tests) is named from its extension and nothing is kept.
+ */
+function stored(db: Db, file: UploadedFile, folder: string, kinds: UploadKind[]): string | null {
+  let ext: string
+  let sniffed = null
+  if (file.bytes) {
+    sniffed = sniffUpload(file.bytes, file.type)
+    if (!sniffed || !kinds.includes(sniffed.kind)) return null
+    ext = sniffed.ext
+  } else ext = knownExtension(file.name, kinds)
   counter++
-  const ext = file.name.match(/\.[a-z0-9]{1,5}$/i)?.[0] ?? ''
-  const path = `uploads/${folder}/${Date.now()}-${counter}${ext.toLowerCase()}`
-  if (file.bytes) db.uploads.set(path, { type: file.type, bytes: file.bytes })
+  const path = `uploads/${folder}/${Date.now()}-${counter}${ext}`
+  if (file.bytes && sniffed) db.uploads.set(path, { type: sniffed.type, bytes: file.bytes })
   return path
+}
+
+const PICTURES: UploadKind[] = ['image']
+const REFUSED = '不支持的文件类型'
+
+/** Answers `answer(path)` for a stored file, or the refusal. */
+function upload(
+  db: Db,
+  file: UploadedFile | undefined,
+  folder: string,
+  kinds: UploadKind[],
+  answer: (path: string) => Reply,
+): Reply {
+  if (!file) return fail('请选择文件')
+  const path = stored(db, file, folder, kinds)
+  return path ? answer(path) : fail(REFUSED)
 }
 
 /** The four upload endpoints: each takes one file in the form field "file". */
 export default defineRoutes((r) => {
+  // rating, review and feedback pictures, completion screenshots, the video and the voice
   r.post(
     '/upfile',
     ({ file, db }) =>
-      file ? ok({ fname: stored(db, file, 'file') }, '上传成功') : fail('请选择文件'),
+      upload(db, file, 'file', ['image', 'video', 'audio'], (fname) => ok({ fname }, '上传成功')),
     { auth: true },
   )
   r.post(
     '/dynaupfile',
-    ({ file, db }) =>
-      file ? ok({ fname: stored(db, file, 'dyna') }, '上传成功') : fail('请选择文件'),
+    ({ file, db }) => upload(db, file, 'dyna', PICTURES, (fname) => ok({ fname }, '上传成功')),
     { auth: true },
   )
+  // chat pictures and voice messages
   r.post(
     '/im/upfile',
     ({ file, db, staticUrl }) =>
-      file ? ok({ fullurl: staticUrl(stored(db, file, 'im')) }, '上传成功') : fail('请选择文件'),
+      upload(db, file, 'im', ['image', 'audio'], (path) =>
+        ok({ fullurl: staticUrl(path) }, '上传成功'),
+      ),
     { auth: true },
   )
   r.post(
     '/muser/upavatar',
     ({ file, user, db }) => {
-      if (!file || !user) return fail('请选择文件')
-      user.avatar = stored(db, file, 'avatar')
-      return ok({}, '头像已更新')
+      if (!user) return fail('请选择文件')
+      return upload(db, file, 'avatar', PICTURES, (path) => {
+        user.avatar = path
+        return ok({}, '头像已更新')
+      })
     },
     { auth: true },
   )
