@@ -100,3 +100,31 @@ test('signing out from the settings page and cancelling the account', async ({ p
   await onPage(page, 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('mudata'))).toBe('""')
 })
+
+test('cache clearing tells a failed removal apart, and clears the browser caches when it can', async ({
+  page,
+}) => {
+  await signIn(page, 'kehu01')
+  await openAt(page, 'pages_user/set')
+  const clear = async () => {
+    await topPage(page).getByText('清除缓存').tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  }
+  await page.evaluate(async () => {
+    await caches.open('pictures')
+    const remove = CacheStorage.prototype.delete
+    // the first removal is refused, as a busy or locked store would
+    CacheStorage.prototype.delete = function () {
+      CacheStorage.prototype.delete = remove
+      return Promise.reject(new DOMException('busy', 'UnknownError'))
+    }
+  })
+  await clear()
+  await expect(page.locator('.van-toast')).toContainText('部分缓存清理失败，请稍后重试')
+  expect(await page.evaluate(() => caches.keys())).toEqual(['pictures'])
+
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await clear()
+  await expect(page.locator('.van-toast')).toContainText('清理完成')
+  expect(await page.evaluate(() => caches.keys())).toEqual([])
+})
