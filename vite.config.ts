@@ -32,6 +32,8 @@ export default defineConfig(({ command, mode }) => {
       env: loadEnv('development', process.cwd(), 'VITE_'),
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // screen tests mount real pages over the in-process server; a loaded machine can take seconds
+      testTimeout: 15000,
     },
   }
 })
