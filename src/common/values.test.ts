@@ -95,6 +95,7 @@ describe('records and lists', () => {
     expect(listOf(['a', 1])).toEqual(['a', 1])
     expect(listOf(['a', { x: 1 }, 2], (e) => textOf(e) || undefined)).toEqual(['a', '2'])
     expect(recordsOf([{ id: 1 }, 2, null, [3], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
+    expect(recordsOf([{ id: 1 }, 'x'], shape({ id: textOf }))).toEqual([{ id: '1' }])
   })
 
   it.each([

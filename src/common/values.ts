@@ -61,9 +61,11 @@ export function listOf<T>(v: unknown, item?: (entry: unknown) => T | undefined):
   return out
 }
 
-/** A list of records: entries that are not records are left out. */
-export function recordsOf(v: unknown): Record<string, unknown>[] {
-  return listOf(v, (e) => (isRecord(e) ? e : undefined))
+/** A list of records: entries that are not records are left out; with `read`, each is read by it. */
+export function recordsOf(v: unknown): Record<string, unknown>[]
+export function recordsOf<T>(v: unknown, read: Reader<T>): T[]
+export function recordsOf<T>(v: unknown, read?: Reader<T>): unknown[] {
+  return listOf(v, (e) => (isRecord(e) ? (read ? read(e) : e) : undefined))
 }
 
 /**
