@@ -1,6 +1,6 @@
 import { storage } from '../platform'
 import type { BusinessItem, CompensationOption } from './types'
-import { isRecord, listOf, textOf } from './values'
+import { idOf, isRecord, listOf, textOf } from './values'
 
 /**
  * Hand-over values: what one screen leaves in local storage for another (mostly the one below
@@ -49,13 +49,9 @@ const id = (v: unknown) =>
     : undefined
 const flag = (v: unknown) => (v === 1 || v === '1' ? (1 as const) : undefined)
 
-/** A figure as it came (number or text), so it is sent back unchanged; '' for anything else. */
-const figure = (v: unknown): number | string =>
-  typeof v === 'number' && Number.isFinite(v) ? v : textOf(v)
-
 function option(v: unknown): CompensationOption | undefined {
   if (!isRecord(v)) return undefined
-  return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: figure(v.jjfy) }
+  return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }
 }
 
 function businessItem(v: unknown): BusinessItem | undefined {
@@ -64,7 +60,8 @@ function businessItem(v: unknown): BusinessItem | undefined {
     ...v,
     id: v.id as number | string,
     title: textOf(v.title),
-    jiage: figure(v.jiage),
+    // figures stay as they came, so they are sent back unchanged
+    jiage: idOf(v.jiage),
     dwtxt: textOf(v.dwtxt),
     // a missing option list stays missing: the forms hide the option row then
     jjxxdata: Array.isArray(v.jjxxdata) ? listOf(v.jjxxdata, option) : undefined,

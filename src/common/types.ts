@@ -1,3 +1,5 @@
+import { idOf, shape, textOf } from './values'
+
 // Records that the server sends and several screens share.
 
 /** Server-supplied category lists (game types `yxlxdata`, menu categories `ywcddata`). */
@@ -41,6 +43,14 @@ export interface ActivityEntry {
   addtime: string
 }
 
+export const readActivity = shape({
+  id: idOf,
+  smallpic: textOf,
+  title: textOf,
+  summary: textOf,
+  addtime: textOf,
+}) satisfies (v: unknown) => ActivityEntry
+
 /** A link the server puts into the home banners and guide slides. */
 export interface ServerLink {
   linkurl?: string
@@ -60,3 +70,8 @@ export interface RankingEntry {
 export const ACCOUNT_CUSTOMER = 1
 export const ACCOUNT_COMPANION = 2
 export const ACCOUNT_AGENT = 3
+
+/** `ContentPage`: `viewdata` {`title`, `content` (HTML)}, also the answer of the activity, advert
+ * and customer-service entry pages. */
+export const readContentPage = shape({ viewdata: shape({ title: textOf, content: textOf }) })
+export type ContentPage = ReturnType<typeof readContentPage>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   countOf,
+  idOf,
   isYes,
   listOf,
   moneyText,
@@ -37,6 +38,19 @@ describe('textOf', () => {
   it('gives the fallback for what is no text', () => {
     expect(textOf({ x: 1 }, '页面不存在')).toBe('页面不存在')
     expect(textOf('', '页面不存在')).toBe('')
+  })
+})
+
+describe('idOf', () => {
+  it.each([
+    [7, 7],
+    ['07', '07'],
+    ['', 0],
+    [{ x: 1 }, 0],
+    [NaN, 0],
+    [null, 0],
+  ])('%j goes back as %j', (v, want) => {
+    expect(idOf(v, 0)).toBe(want)
   })
 })
 

@@ -19,6 +19,15 @@ export function textOf(v: unknown, fallback = ''): string {
 }
 
 /**
+ * An id, or any figure that goes back to the server as it came: a finite number or a non-empty
+ * text; else `fallback` ('').
+ */
+export function idOf(v: unknown, fallback: number | string = ''): number | string {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+/**
  * A number: a finite number, or a text that is one ("12", "0.5"); else `fallback` (0). Empty text,
  * booleans and arrays are no numbers here, though `Number()` would make 0 or 1 of them.
  */

@@ -1,16 +1,13 @@
 // The prize records of the points activities (sign-in, drawing lots, the wheel).
-import { numberOf, recordsOf, shape, textOf } from '../common/values'
+import { idOf, numberOf, recordsOf, shape, textOf } from '../common/values'
 
 /** `wptype` of a prize that is no prize ("谢谢参与"). */
 export const NO_PRIZE = 4
 
-/** The id as it came (sent back as `hjwpid`); 0 when the prize has none. */
-const prizeId = (v: unknown): number | string =>
-  typeof v === 'number' && Number.isFinite(v) ? v : textOf(v) || 0
-
 /** One prize: the draw's `jpdata`, a won `hjwp`, or an entry of the wheel's `award`. */
 export const readPrize = shape({
-  id: prizeId,
+  // sent back as `hjwpid`, 0 when the prize has none
+  id: (v) => idOf(v, 0),
   wptype: numberOf,
   title: textOf,
   smallpic: textOf,

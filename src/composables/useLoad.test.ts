@@ -84,6 +84,7 @@ describe('useLoad', () => {
     ['modal-leave', 'modal', 'at once'],
     ['stay', 'toast', 'never'],
     ['modal-stay', 'modal', 'never'],
+    ['ignore', 'none', 'never'],
   ])('a refusal with %s: %s, leaves %s', async (refused, says, leaves) => {
     const onData = vi.fn()
     const { flow, backOrHome } = setup({

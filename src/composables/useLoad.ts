@@ -12,8 +12,9 @@ import { FOLLOW_UP_MS, NETWORK_FAILED } from './useActionFlow'
  * - 'modal-leave': one-button modal with `msg`, leave once it is closed
  * - 'stay': toast `msg` and stay (tabs, activity pages)
  * - 'modal-stay': one-button modal with `msg` and stay
+ * - 'ignore': no message, the screen keeps what it showed
  */
-export type Refusal = 'leave' | 'leave-at-once' | 'modal-leave' | 'stay' | 'modal-stay'
+export type Refusal = 'leave' | 'leave-at-once' | 'modal-leave' | 'stay' | 'modal-stay' | 'ignore'
 
 export interface LoadOptions<T> {
   /** Sends the load; give `req` a reader so `data` arrives typed. */
@@ -63,7 +64,8 @@ export function useLoad<T>(opts: LoadOptions<T>, scope?: PageScope) {
   function refuse(msg: string, lost: boolean): void {
     const how = opts.refused ?? 'leave'
     // a silent refusal still says when the connection was lost
-    const say = how === 'leave-at-once' && !lost ? '' : msg
+    const quiet = how === 'leave-at-once' || how === 'ignore'
+    const say = quiet && !lost ? '' : msg
     if (how === 'modal-leave' || how === 'modal-stay') {
       if (!say) {
         if (how === 'modal-leave') leave()
