@@ -89,7 +89,7 @@ describe('column page', () => {
   it('a refusal shows the msg in a dialog and keeps the page', async () => {
     const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
     await pushFromHome('/pages/about/index?id=5')
-    expect(modal).toHaveBeenCalledWith({ content: '栏目不存在', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '', content: '栏目不存在', showCancel: false })
     expect(topPage()?.route.path).toBe('pages/about/index')
   })
 })
