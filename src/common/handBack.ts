@@ -1,6 +1,6 @@
 import { storage } from '../platform'
-import type { BusinessItem, CompensationOption } from './types'
-import { idOf, isRecord, listOf, textOf } from './values'
+import { readBusinessItem, type BusinessItem } from './types'
+import { idOf, textOf } from './values'
 
 /**
  * Hand-over values: what one screen leaves in local storage for another (mostly the one below
@@ -43,35 +43,17 @@ interface Slot<T> {
 
 /** Text or number, as text; nothing else (a stored record would read "[object Object]"). */
 const word = (v: unknown) => textOf(v) || undefined
-const id = (v: unknown) =>
-  (typeof v === 'string' || typeof v === 'number') && textOf(v) !== '' && textOf(v) !== '0'
-    ? v
-    : undefined
+/** An address id; 0 means none picked. */
+const addressId = (v: unknown) => {
+  const id = idOf(v)
+  return id === '' || String(id) === '0' ? undefined : id
+}
 const flag = (v: unknown) => (v === 1 || v === '1' ? (1 as const) : undefined)
-
-function option(v: unknown): CompensationOption | undefined {
-  if (!isRecord(v)) return undefined
-  return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }
-}
-
-function businessItem(v: unknown): BusinessItem | undefined {
-  if (!isRecord(v) || id(v.id) === undefined) return undefined
-  return {
-    ...v,
-    id: v.id as number | string,
-    title: textOf(v.title),
-    // figures stay as they came, so they are sent back unchanged
-    jiage: idOf(v.jiage),
-    dwtxt: textOf(v.dwtxt),
-    // a missing option list stays missing: the forms hide the option row then
-    jjxxdata: Array.isArray(v.jjxxdata) ? listOf(v.jjxxdata, option) : undefined,
-  }
-}
 
 const SLOTS: { [K in HandBackKey]: Slot<HandBackValues[K]> } = {
   pwsskw: { read: word, cleared: '' },
-  yxywnrdata: { read: businessItem, cleared: '' },
-  shdzid: { read: id, cleared: 0 },
+  yxywnrdata: { read: readBusinessItem, cleared: '' },
+  shdzid: { read: addressId, cleared: 0 },
   thupdpgllist: { read: flag, cleared: 0 },
   isreloadf1: { read: flag },
   uplis: { read: flag, cleared: '' },

@@ -1,4 +1,4 @@
-import { idOf, shape, textOf } from './values'
+import { idOf, isRecord, listOf, shape, textOf } from './values'
 
 // Records that the server sends and several screens share.
 
@@ -32,6 +32,31 @@ export interface BusinessItem {
   smallpic?: string
   jjxxdata?: CompensationOption[]
   [key: string]: unknown
+}
+
+export const readCategory = shape({ id: idOf, catname: textOf, smallpic: textOf }) satisfies (
+  v: unknown,
+) => CategoryEntry
+
+function readOption(v: unknown): CompensationOption | undefined {
+  if (!isRecord(v)) return undefined
+  // figures stay as they came, so they are sent back unchanged
+  return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }
+}
+
+/** A business item with every shown field checked; undefined when it is no record or has no id.
+ * Other fields stay as they came. */
+export function readBusinessItem(v: unknown): BusinessItem | undefined {
+  if (!isRecord(v) || idOf(v.id) === '') return undefined
+  return {
+    ...v,
+    id: idOf(v.id),
+    title: textOf(v.title),
+    jiage: idOf(v.jiage),
+    dwtxt: textOf(v.dwtxt),
+    // a missing option list stays missing: the forms hide the option row then
+    jjxxdata: Array.isArray(v.jjxxdata) ? listOf(v.jjxxdata, readOption) : undefined,
+  }
 }
 
 /** One activity, in the home data and in the activity list. */
