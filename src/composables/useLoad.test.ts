@@ -116,6 +116,17 @@ describe('useLoad', () => {
     expect(backOrHome).toHaveBeenCalledTimes(1)
   })
 
+  it('a screen of use without its data stays when the connection is lost', async () => {
+    const { flow, backOrHome } = setup({
+      request: () => Promise.reject(new Error('offline')),
+      lostStays: true,
+    })
+    await flow.load()
+    vi.advanceTimersByTime(2000)
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' })
+    expect(backOrHome).not.toHaveBeenCalled()
+  })
+
   it('a late answer of an older load neither replaces newer data nor closes the page', async () => {
     const { request, pending } = manual<{ n: number }>()
     const { flow, backOrHome } = setup({ request })

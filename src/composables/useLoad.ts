@@ -26,6 +26,9 @@ export interface LoadOptions<T> {
   /** What a refusal does; default 'leave'. A lost connection shows the network text, then does
    * the same (a silent refusal included). */
   refused?: Refusal
+  /** A lost connection only shows the network text and the screen stays, for a screen that is
+   * of use without its data; default false. */
+  lostStays?: boolean
   /** The title of the refusal's modal; default "提示". */
   modalTitle?: string
   /** While it loads: the title-bar spinner (default), the loading overlay with this title
@@ -102,7 +105,8 @@ export function useLoad<T>(opts: LoadOptions<T>, scope?: PageScope) {
     }
     if (gen !== generation || !page.alive) return null
     if (lost || !reply) {
-      refuse(NETWORK_FAILED, true)
+      if (opts.lostStays) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      else refuse(NETWORK_FAILED, true)
       return null
     }
     if (!isOk(reply)) {
