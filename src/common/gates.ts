@@ -1,4 +1,4 @@
-import { dialogs, storage } from '../platform'
+import { dialogs } from '../platform'
 
 /** `LoginGate`: true when signed in; otherwise shows the gate's words and answers false. */
 export function loginGate(islogin: unknown, mode: 'act' | 'view' = 'act'): boolean {
@@ -7,13 +7,5 @@ export function loginGate(islogin: unknown, mode: 'act' | 'view' = 'act'): boole
   return false
 }
 
-/**
- * `StorageHandBack`: takes a value another screen left under `key` and clears it.
- * Answers '' when nothing (or empty text) is there.
- */
-export function takeHandBack<T = unknown>(key: string): T | '' {
-  const v = storage.getSync(key)
-  if (v === undefined || v === null || v === '') return ''
-  storage.setSync(key, '')
-  return v as T
-}
+// hand-overs have their own module; this name stays for the screens that import it from here
+export { takeHandBack } from './handBack'

@@ -1,3 +1,5 @@
+import { recordOf, textOf } from './values'
+
 /**
  * `mudata`: the signed-in user's record as the server sends it. Every field may be missing from
  * a given answer; values arrive ready to show. Flags mean yes only at 1.
@@ -82,13 +84,9 @@ const shown = (v: unknown): v is string | number =>
 
 /** Reads an answer's `mudata` (anything at all) into a record whose shown fields all have values. */
 export function readMudata(raw: unknown): MuData {
-  const src =
-    raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const src = recordOf(raw)
   const out: Record<string, unknown> = { ...src }
-  for (const k of TEXT_FIELDS) {
-    const v = src[k]
-    out[k] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-  }
+  for (const k of TEXT_FIELDS) out[k] = textOf(src[k])
   for (const [k, d] of Object.entries(NUMBER_DEFAULTS)) {
     const v = src[k]
     out[k] = shown(v) && v !== '' ? v : d
@@ -96,7 +94,5 @@ export function readMudata(raw: unknown): MuData {
   return out as MuData
 }
 
-/** A flag of the record (or of the account flags) counts as yes only at 1. */
-export function isYes(v: unknown): boolean {
-  return v === 1 || v === '1'
-}
+// a flag of the record (or of the account flags) counts as yes only at 1
+export { isYes } from './values'

@@ -7,6 +7,7 @@ import { bodyKey, config } from './config'
 import { md5Upper, signText } from './sign'
 import { setTokenStorage } from './tool'
 import { RequestFailure } from './api'
+import { shape, textOf } from './values'
 import { useLocalServer, signInAs } from '../../tests/helpers/localServer'
 import { defineRoutes, ok } from '../../server/router'
 import { ApiServer } from '../../server/app'
@@ -164,5 +165,25 @@ describe('against the local server', () => {
     })
     const reply = await req.get('/echo', { page: 2, kw: '王者' })
     expect(reply.data).toEqual({ page: 2, kw: '王者' })
+  })
+})
+
+describe('typed replies', () => {
+  const readView = shape({ viewdata: shape({ title: textOf, content: textOf }) })
+
+  it.each([
+    ['a good answer', { viewdata: { title: '关于', content: '<p>x</p>' } }, '关于', '<p>x</p>'],
+    ['fields of the wrong type', { viewdata: { title: { x: 1 }, content: null } }, '', ''],
+    ['no data at all', null, '', ''],
+  ])('a reader gives the data its shape: %s', async (_n, data, title, content) => {
+    capture(okEnvelope(data))
+    const reply = await req.post('/danye/index', { id: 1 }, readView)
+    expect(reply.data.viewdata).toEqual({ title, content })
+  })
+
+  it('a refusal is read too, and keeps its code and message', async () => {
+    capture(okEnvelope({ viewdata: 'x' }, 1))
+    const reply = await req.get('/danye/index', {}, readView)
+    expect(reply).toEqual({ errcode: 1, msg: 'm', data: { viewdata: { title: '', content: '' } } })
   })
 })

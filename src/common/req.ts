@@ -4,6 +4,7 @@ import { createBodyCipher, type BodyCipher } from './cipher'
 import { bodyKey, config } from './config'
 import { createNonceStr, signatureGenerate, type Fields } from './sign'
 import { getAccessToken } from './tool'
+import type { Reader } from './values'
 
 let signInRequired: () => void = () => {}
 
@@ -61,14 +62,19 @@ function url(path: string, search = ''): string {
   return config.apiurl + path + search
 }
 
-async function send<T>(run: () => Promise<{ statusCode: number; data: unknown }>) {
+async function send<T>(
+  run: () => Promise<{ statusCode: number; data: unknown }>,
+  read?: Reader<T>,
+): Promise<ApiReply<T>> {
   let res: { statusCode: number; data: unknown }
   try {
     res = await run()
   } catch (err) {
     throw new RequestFailure('transport', undefined, undefined, err)
   }
-  return handleReply<T>(res.statusCode, res.data)
+  const reply = handleReply<T>(res.statusCode, res.data)
+  // a refusal is read too, so `data` has its shape whatever the answer
+  return read ? { ...reply, data: read(reply.data) } : reply
 }
 
 export interface UploadOptions {
@@ -78,40 +84,62 @@ export interface UploadOptions {
   formData?: Fields
 }
 
-/** The one API client of the app. Every call answers a promise of `ApiReply`. */
+/**
+ * The one API client of the app. Every call answers a promise of `ApiReply`. Given a `read`er
+ * (see `common/values`), `data` comes typed through it, whatever the server sent; without one,
+ * `T` is only what the caller expects.
+ */
 export const req = {
-  post<T = Record<string, unknown>>(path: string, body?: Fields): Promise<ApiReply<T>> {
+  post<T = Record<string, unknown>>(
+    path: string,
+    body?: Fields,
+    read?: Reader<T>,
+  ): Promise<ApiReply<T>> {
     const { data, headers } = prepareRequest(path, body)
-    return send<T>(() =>
-      http.request({
-        url: url(path),
-        method: 'POST',
-        headers,
-        body: `data=${encodeURIComponent(data)}`,
-      }),
+    return send<T>(
+      () =>
+        http.request({
+          url: url(path),
+          method: 'POST',
+          headers,
+          body: `data=${encodeURIComponent(data)}`,
+        }),
+      read,
     )
   },
-  get<T = Record<string, unknown>>(path: string, fields?: Fields): Promise<ApiReply<T>> {
+  get<T = Record<string, unknown>>(
+    path: string,
+    fields?: Fields,
+    read?: Reader<T>,
+  ): Promise<ApiReply<T>> {
     const { data, headers } = prepareRequest(path, fields)
-    return send<T>(() =>
-      http.request({
-        url: url(path, `?data=${encodeURIComponent(data)}`),
-        method: 'GET',
-        headers,
-      }),
+    return send<T>(
+      () =>
+        http.request({
+          url: url(path, `?data=${encodeURIComponent(data)}`),
+          method: 'GET',
+          headers,
+        }),
+      read,
     )
   },
-  upload<T = Record<string, unknown>>(path: string, opts: UploadOptions): Promise<ApiReply<T>> {
+  upload<T = Record<string, unknown>>(
+    path: string,
+    opts: UploadOptions,
+    read?: Reader<T>,
+  ): Promise<ApiReply<T>> {
     // the multipart boundary is set by the transport, so no content type here
     const { data, headers } = prepareRequest(path, opts.formData, '')
-    return send<T>(() =>
-      http.upload({
-        url: url(path),
-        filePath: opts.filePath,
-        name: opts.name ?? 'file',
-        formData: { data },
-        headers,
-      }),
+    return send<T>(
+      () =>
+        http.upload({
+          url: url(path),
+          filePath: opts.filePath,
+          name: opts.name ?? 'file',
+          formData: { data },
+          headers,
+        }),
+      read,
     )
   },
 }

@@ -1,3 +1,5 @@
+import { idOf, isRecord, listOf, shape, textOf } from './values'
+
 // Records that the server sends and several screens share.
 
 /** Server-supplied category lists (game types `yxlxdata`, menu categories `ywcddata`). */
@@ -32,6 +34,31 @@ export interface BusinessItem {
   [key: string]: unknown
 }
 
+export const readCategory = shape({ id: idOf, catname: textOf, smallpic: textOf }) satisfies (
+  v: unknown,
+) => CategoryEntry
+
+function readOption(v: unknown): CompensationOption | undefined {
+  if (!isRecord(v)) return undefined
+  // figures stay as they came, so they are sent back unchanged
+  return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }
+}
+
+/** A business item with every shown field checked; undefined when it is no record or has no id.
+ * Other fields stay as they came. */
+export function readBusinessItem(v: unknown): BusinessItem | undefined {
+  if (!isRecord(v) || idOf(v.id) === '') return undefined
+  return {
+    ...v,
+    id: idOf(v.id),
+    title: textOf(v.title),
+    jiage: idOf(v.jiage),
+    dwtxt: textOf(v.dwtxt),
+    // a missing option list stays missing: the forms hide the option row then
+    jjxxdata: Array.isArray(v.jjxxdata) ? listOf(v.jjxxdata, readOption) : undefined,
+  }
+}
+
 /** One activity, in the home data and in the activity list. */
 export interface ActivityEntry {
   id: number | string
@@ -40,6 +67,14 @@ export interface ActivityEntry {
   summary: string
   addtime: string
 }
+
+export const readActivity = shape({
+  id: idOf,
+  smallpic: textOf,
+  title: textOf,
+  summary: textOf,
+  addtime: textOf,
+}) satisfies (v: unknown) => ActivityEntry
 
 /** A link the server puts into the home banners and guide slides. */
 export interface ServerLink {
@@ -60,3 +95,8 @@ export interface RankingEntry {
 export const ACCOUNT_CUSTOMER = 1
 export const ACCOUNT_COMPANION = 2
 export const ACCOUNT_AGENT = 3
+
+/** `ContentPage`: `viewdata` {`title`, `content` (HTML)}, also the answer of the activity, advert
+ * and customer-service entry pages. */
+export const readContentPage = shape({ viewdata: shape({ title: textOf, content: textOf }) })
+export type ContentPage = ReturnType<typeof readContentPage>

@@ -40,6 +40,13 @@ describe('GiftBarrage', () => {
     expect(lines(w)).toHaveLength(0)
   })
 
+  it('entries that are no text are no lines; numbers show as text', async () => {
+    const w = mount(GiftBarrage)
+    api(w).init([{ x: 1 }, null, 520, '小明送出 玫瑰'])
+    await nextTick()
+    expect(lines(w).map((l) => l.text())).toEqual(['520', '小明送出 玫瑰'])
+  })
+
   it('a twelfth text doubles the first line, which then moves faster', async () => {
     const w = mount(GiftBarrage, { props: { minTime: 8, maxTime: 8 } })
     api(w).init(texts(11))

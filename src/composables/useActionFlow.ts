@@ -121,11 +121,22 @@ export function showFailure(msg: string, how: 'toast' | 'modal' | 'none' = 'toas
 export function useButtonLock(ms = BUTTON_LOCK_MS, scope?: PageScope) {
   const page = scope ?? usePage()
   const isButtonDisabled = ref(false)
+  // a timer of a lock released early must not free the lock taken after it
+  let generation = 0
+  /** Takes the lock; false when it is taken already. */
   function lock(): boolean {
     if (isButtonDisabled.value) return false
     isButtonDisabled.value = true
-    page.later(() => (isButtonDisabled.value = false), ms)
+    const gen = ++generation
+    page.later(() => {
+      if (gen === generation) isButtonDisabled.value = false
+    }, ms)
     return true
   }
-  return { isButtonDisabled, lock }
+  /** Frees the lock at once (a page that frees it when shown again). */
+  function release(): void {
+    generation++
+    isButtonDisabled.value = false
+  }
+  return { isButtonDisabled, lock, release }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '../common/api'
 import { usePagedList } from './usePagedList'
+import { recordOf, textOf } from '../common/values'
+import { dialogs } from '../platform'
 
 const reply = (rows?: unknown[], errcode = 0): ApiReply<unknown> => ({
   errcode,
@@ -110,5 +112,33 @@ describe('usePagedList', () => {
     void list.restart()
     void list.loadMore()
     expect(pending).toHaveLength(1)
+  })
+
+  it('reads each row with its reader and leaves out rows that are no records', async () => {
+    const load = vi.fn(async () => reply([{ id: 1, title: { x: 1 } }, 'junk', null]))
+    const list = usePagedList({
+      load,
+      readRow: (r) => ({ id: Number(recordOf(r).id), title: textOf(recordOf(r).title) }),
+    })
+    await list.restart()
+    expect(list.listdata.value).toEqual([{ id: 1, title: '' }])
+    // a page of nothing but junk ends the list like an empty one
+    load.mockResolvedValueOnce(reply(['junk']))
+    await list.loadMore()
+    expect(list.loadingType.value).toBe(2)
+  })
+
+  it('shows the title-bar spinner while each page loads, when asked to', async () => {
+    const show = vi.spyOn(dialogs, 'showNavigationBarLoading')
+    const hide = vi.spyOn(dialogs, 'hideNavigationBarLoading')
+    const { load, pending } = manual()
+    const list = usePagedList({ load, spinner: true })
+    const first = list.restart()
+    expect(show).toHaveBeenCalledTimes(1)
+    expect(hide).not.toHaveBeenCalled()
+    pending[0].reject()
+    await first
+    expect(hide).toHaveBeenCalledTimes(1)
+    vi.restoreAllMocks()
   })
 })

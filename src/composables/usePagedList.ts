@@ -1,12 +1,19 @@
 import { computed, ref, type Ref } from 'vue'
 import { rowsOf, type ApiReply } from '../common/api'
+import { recordsOf, type Reader } from '../common/values'
+import { dialogs } from '../platform'
 
 /** -1 before the first load, 0 while more may come, 1 loading (never entered by the lists), 2 ended */
 export type LoadingType = -1 | 0 | 1 | 2
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = Record<string, unknown>> {
   /** Loads one page (1-based); `errcode` and `msg` of the answer are ignored. */
   load: (page: number) => Promise<ApiReply<unknown>>
+  /** Reads each row (see `common/values`); rows that are no records are left out. Without it
+   * the rows are taken as they came. */
+  readRow?: Reader<T>
+  /** Show the title-bar spinner while a page loads; default false. */
+  spinner?: boolean
   /** Footer text once the list has ended; default "没有更多数据了". */
   endText?: string
   /** Footer text while more may come; default "上拉显示更多". */
@@ -18,7 +25,7 @@ export interface PagedListOptions {
  * answer without rows ends the list for good. A restart drops answers still on their way, or a
  * slow old page would land in the new list.
  */
-export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions) {
+export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions<T>) {
   const listdata = ref([]) as Ref<T[]>
   const page = ref(0)
   const loadingType = ref<LoadingType>(-1)
@@ -30,10 +37,13 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
     const gen = generation
     page.value++
     loading.value = true
+    if (opts.spinner) dialogs.showNavigationBarLoading()
     try {
-      const reply = await opts.load(page.value)
+      const reply = await opts.load(page.value).finally(() => {
+        if (opts.spinner) dialogs.hideNavigationBarLoading()
+      })
       if (gen !== generation) return
-      const rows = rowsOf<T>(reply)
+      const rows = opts.readRow ? recordsOf(rowsOf(reply), opts.readRow) : rowsOf<T>(reply)
       if (rows.length === 0) {
         loadingType.value = 2
         return

@@ -62,6 +62,19 @@ describe('menu screen filters', () => {
     expect(lastList()).toMatchObject({ sortid: 0, kw: '' })
   })
 
+  it('a record left under "pwsskw" is cleared, never shown or sent as the search word', async () => {
+    const menu = useSelfServiceMenu()
+    menu.restart()
+    await flushPromises()
+    const lists = calls('/zzxd/list').length
+    localStorage.setItem('pwsskw', JSON.stringify({ x: 1 }))
+    menu.show()
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem('pwsskw')!)).toBe('')
+    expect(menu.kw.value).toBe('')
+    expect(calls('/zzxd/list').length).toBe(lists)
+  })
+
   it('a show takes a waiting "pwsskw" once, restarts with it and fetches the chips every time', async () => {
     const menu = useSelfServiceMenu()
     menu.restart()

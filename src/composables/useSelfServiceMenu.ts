@@ -27,6 +27,7 @@ import { isOk } from '../common/api'
 import { takeHandBack } from '../common/gates'
 import { dialogs } from '../platform'
 import { usePagedList, type PagedList } from './usePagedList'
+import { HAND_BACK } from '../common/handBack'
 
 export interface SelfServiceMenuOptions {
   /** Game types given by the host; without it the block asks "/zzxd/index" on each `show()`. */
@@ -142,7 +143,7 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
     },
     show() {
       if (!hasKeyword) return
-      const handed = takeHandBack<unknown>('pwsskw')
+      const handed = takeHandBack(HAND_BACK.searchWord)
       if (typeof handed === 'string' || typeof handed === 'number') {
         const text = String(handed)
         if (text !== '') {

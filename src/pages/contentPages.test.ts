@@ -89,7 +89,7 @@ describe('column page', () => {
   it('a refusal shows the msg in a dialog and keeps the page', async () => {
     const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
     await pushFromHome('/pages/about/index?id=5')
-    expect(modal).toHaveBeenCalledWith({ content: '栏目不存在', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '', content: '栏目不存在', showCancel: false })
     expect(topPage()?.route.path).toBe('pages/about/index')
   })
 })
@@ -163,6 +163,28 @@ describe('activities', () => {
     await pushFromHome('/pages/syshd/view?id=999')
     expect(topPage()?.route.path).toBe('pages/index/index')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('an activity whose fields come with the wrong type shows a number as text and nothing else', async () => {
+    server.override('/syshd/view', {
+      errcode: 0,
+      data: { viewdata: { title: 2025, content: { x: 1 } } },
+    })
+    const w = await pushFromHome('/pages/syshd/view?id=1')
+    const body = topElement(w).find('[data-testid="content-body"]')
+    expect(body.find('.av-title').text()).toBe('2025')
+    expect(body.text()).not.toMatch(/\[object|null|undefined|\{/)
+  })
+
+  it('activity rows of the wrong type are no rows; fields of the wrong type show empty', async () => {
+    server.override('/syshd/list', {
+      errcode: 0,
+      data: { ggxztit: { x: 1 }, listdata: [{ id: 5, title: null, summary: { x: 1 } }, 'junk'] },
+    })
+    const w = await pushFromHome('/pages/syshd/index')
+    expect(topElement(w).findAll('[data-testid="activity-row"]')).toHaveLength(1)
+    expect(topElement(w).text()).not.toMatch(/\[object|null|undefined|\{/)
+    expect(navTitle(w)).toBe('')
   })
 
   it('the home block opens the list and a detail', async () => {

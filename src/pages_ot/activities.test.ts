@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
-import { runHandlers, topPage } from '../app/nav'
+import { navigateBack, navigateTo, runHandlers, topPage } from '../app/nav'
 import { dialogs } from '../platform'
+import { req } from '../common/req'
 import { activityData } from '../../server/data/activities'
 import { giftData } from '../../server/data/gifts'
 import type { ApiServer } from '../../server/app'
@@ -170,6 +171,33 @@ describe('drawing lots', () => {
     expect(topElement(w).findAll('[data-testid="win"]')).toHaveLength(2)
   })
 
+  it('coming back frees the lock at once; the first lock’s timer does not free the next one', async () => {
+    server.override('/jfshop/chouqian', {
+      errcode: 0,
+      data: { isshdz: 1, hjrcdata: [], hdf_cj_fbimg1: '/t.png', hdf_cj_dhxssj: 100 },
+    })
+    const w = await mountApp('/pages_ot/chouqian/index')
+    fake()
+    await tap(w, 'tube')
+    vi.advanceTimersByTime(200)
+    await navigateTo('/pages/danye/index?id=16')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(count('/jfshop/chouqian')).toBe(2)
+    await tap(w, 'tube')
+    expect(count('/jfshop/chouqiansave')).toBe(2)
+    // 3000 ms after the first tap: the second lock still holds
+    vi.advanceTimersByTime(2800)
+    await settle()
+    await tap(w, 'tube')
+    expect(count('/jfshop/chouqiansave')).toBe(2)
+    vi.advanceTimersByTime(300)
+    await settle()
+    await tap(w, 'tube')
+    expect(count('/jfshop/chouqiansave')).toBe(3)
+  })
+
   it('a refused draw shows its text and opens nothing', async () => {
     server.db.userById(1002)!.lndyue = 3
     const w = await mountApp('/pages_ot/chouqian/index')
@@ -221,5 +249,86 @@ describe('lottery wheel', () => {
     const w = await mountApp('/pages_ot/choujiang/index')
     await tap(w, 'notice')
     expect(topPage()?.route.path).toBe('pages_user/msg/index')
+  })
+})
+
+describe('answers with fields of the wrong type', () => {
+  const BAD = /\[object|undefined|null|NaN|\{/
+  const shown = () => document.body.textContent ?? ''
+  const junk = { x: 1 }
+
+  it('drawing lots shows no junk, keeps the default animation time and sends nothing odd', async () => {
+    server.override('/jfshop/chouqian', {
+      errcode: 0,
+      data: {
+        mudata: { title: junk, avatar: [1] },
+        isshdz: 1,
+        hjrcdata: [{ jp_name: junk, time: null }, 5],
+        hdf_cj_fbimg1: junk,
+        hdf_cj_dhxssj: 'soon',
+      },
+    })
+    server.override('/jfshop/chouqiansave', {
+      errcode: 0,
+      data: { jpdata: { title: junk, smallpic: junk, wptype: '1' }, hjrcdata: junk },
+    })
+    const w = await mountApp('/pages_ot/chouqian/index')
+    expect(topElement(w).findAll('[data-testid="win"]')).toHaveLength(1)
+    expect(topElement(w).find('img.tube').exists()).toBe(false)
+    fake()
+    await tap(w, 'tube')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(document.querySelector('[data-testid="prize-title"]')?.textContent).toBe('')
+    expect(shown()).not.toMatch(BAD)
+    expect(document.querySelector('[data-testid="prize-popup"] img.pic')).toBeNull()
+  })
+
+  it('the sign-in grid reads what it can of each day', async () => {
+    server.override('/jfshop/qiandao', {
+      errcode: 0,
+      data: { mudata: { qdlxtian: junk }, qdsz: [{ sz: junk, islp: 'x', ishover: null }, 'bad'] },
+    })
+    server.override('/jfshop/qiandaosave', {
+      errcode: 0,
+      msg: '签到成功',
+      data: { ishdwp: 1, hjwp: junk },
+    })
+    const w = await mountApp('/pages_ot/qiandao/index')
+    expect(topElement(w).find('[data-testid="days"]').text()).toBe('0 DAY')
+    expect(topElement(w).findAll('[data-testid="day"]')).toHaveLength(1)
+    fake()
+    await tap(w, 'sign-in')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(document.querySelector('[data-testid="prize-title"]')?.textContent).toBe('')
+    expect(shown()).not.toMatch(BAD)
+  })
+
+  it('the wheel shows no junk and sends the landed prize id as 0 when it has none', async () => {
+    server.override('/jfshop/choujiang', {
+      errcode: 0,
+      data: {
+        award: [{ id: junk, title: junk, wptype: 1 }, 7, { id: 2, title: '岚豆 x5', wptype: 1 }],
+        sjNum: 'many',
+        jfzgsta: null,
+        isshdz: 1,
+        msgarr: [junk, '恭喜 小明'],
+        hjrcdata: junk,
+      },
+    })
+    server.override('/jfshop/choujiangsave', { errcode: 0, data: { hjrcdata: [] } })
+    const w = await mountApp('/pages_ot/choujiang/index')
+    expect(topElement(w).findAll('.slice')).toHaveLength(2)
+    expect(topElement(w).find('[data-testid="spin"]').text()).toContain('剩0次')
+    expect(shown()).toContain('恭喜 小明')
+    const wheel = topElement(w).findComponent({ name: 'LotteryWheel' })
+    const post = vi.spyOn(req, 'post')
+    wheel.vm.$emit('updateMoney', 0)
+    await settle()
+    expect(post.mock.calls.find((c) => c[0] === '/jfshop/choujiangsave')?.[1]).toEqual({
+      hjwpid: 0,
+    })
+    expect(shown()).not.toMatch(BAD)
   })
 })

@@ -126,6 +126,25 @@ describe('gift catalogue', () => {
     await settle()
     expect(sent.length).toBe(before)
   })
+
+  it('categories and gifts of the wrong type show nothing odd and send a clean sort id', async () => {
+    server.override('/liwu/index', {
+      errcode: 0,
+      data: { sortdata: [{ id: { x: 1 }, catname: null }, 'junk', { id: 7, catname: 8 }] },
+    })
+    server.override('/liwu/list', {
+      errcode: 0,
+      data: { listdata: [{ id: 1, title: { x: 1 }, jiage: 'free', smallpic: null }, 3] },
+    })
+    const w = await mountApp('/pages/liwu/index')
+    const tabs = topElement(w).findAll('[data-testid="sort-tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['', '8'])
+    expect(topElement(w).findAll('[data-testid="gift-tile"]')).toHaveLength(1)
+    expect(topElement(w).text()).not.toMatch(/\[object|null|undefined|NaN|\{/)
+    await tabs[1].trigger('click')
+    await settle()
+    expect(fieldsOf('/liwu/list').at(-1)).toEqual({ page: 1, sortid: 7 })
+  })
 })
 
 describe('badges', () => {

@@ -53,6 +53,23 @@ describe('achievement hall', () => {
     expect(topElement(w).find('[data-testid="hall-name"]').text()).toBe('阿帆')
     expect(topElement(w).findAll('[data-testid="hall-tile"]')).toHaveLength(4)
   })
+
+  it('fields of the wrong type show as nothing, never as "[object Object]" or "null"', async () => {
+    server.override('/chengjiu/index', {
+      errcode: 0,
+      data: {
+        khdata: { avatar: { x: 1 }, title: null },
+        listdata: [{ cjbp_name: { x: 1 }, cjbp_img: [1], shuliang: 'many' }, 'junk', null],
+      },
+    })
+    const w = await mountApp('/pages/chengjiu/index')
+    const page = topElement(w)
+    expect(page.find('[data-testid="hall-avatar"]').exists()).toBe(false)
+    expect(page.find('[data-testid="hall-name"]').text()).toBe('')
+    expect(page.findAll('[data-testid="hall-tile"]')).toHaveLength(1)
+    expect(page.find('[data-testid="hall-count"]').text()).toBe('x 0')
+    expect(page.text()).not.toMatch(/\[object|null|undefined|NaN|\{/)
+  })
 })
 
 describe('rankings', () => {

@@ -1,25 +1,22 @@
 import { isPositive } from '../../common/money'
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
 import { useButtonLock, NETWORK_FAILED } from '../../composables/useActionFlow'
 import { req } from '../../common/req'
+import { countOf, isYes, moneyText, numberOf, shape } from '../../common/values'
+import { useLoad } from '../../composables/useLoad'
 import { isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs, payment, runtime, type SignedPayment } from '../../platform'
 
-/** The cashier's answer for one order; values are shown as the server sends them. */
-export interface CashierInfo {
-  fkfs: number
-  zongjia: string | number
-  yue: string | number
-  isyuepay: number
-  chamiao1: number
-  yuepay?: unknown
-  ispaytype4?: unknown
-  ispaytype7?: unknown
-  isxxpay?: unknown
-  odtb?: unknown
-  isbdxcx?: unknown
-}
+/** The cashier's answer for one order; amounts are shown as the server words them. */
+const readCashier = shape({
+  fkfs: (v) => numberOf(v, NaN),
+  zongjia: moneyText,
+  yue: moneyText,
+  isyuepay: isYes,
+  chamiao1: countOf,
+})
+export type CashierInfo = ReturnType<typeof readCashier>
 
 export const PAY_BALANCE = 3
 export const PAY_ONLINE = 7
@@ -39,16 +36,13 @@ export function useCashier() {
   const odnum = ref('')
   const client = clientEnv()
   const fkfs = ref(PAY_ONLINE)
-  const info = reactive<Partial<CashierInfo>>({})
+  const info = ref<CashierInfo>({ fkfs: NaN, zongjia: '', yue: '', isyuepay: false, chamiao1: 0 })
   /** Bumped by every answer, so the countdown starts again from the new value. */
   const countdownKey = ref(0)
   const payChannel = 'wechat'
 
-  const zongjiaPositive = computed(() => isPositive(info.zongjia))
-  const chamiao1 = computed(() => {
-    const ms = Number(info.chamiao1)
-    return Number.isFinite(ms) && ms > 0 ? ms : 0
-  })
+  const zongjiaPositive = computed(() => isPositive(info.value.zongjia))
+  const chamiao1 = computed(() => info.value.chamiao1)
 
   function alert(content: string): Promise<unknown> {
     if (!page.alive || !content) return Promise.resolve()
@@ -67,27 +61,20 @@ export function useCashier() {
     }
   }
 
-  async function loadData(): Promise<void> {
-    const reply = await post<CashierInfo>('/cash/index', {
-      odnum: odnum.value,
-      client_env: client.env,
-    })
-    if (!page.alive) return
-    if (!reply) {
-      dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    }
-    if (!isOk(reply)) {
-      await alert(msgOf(reply) || '订单信息加载失败')
-      void page.backOrHome()
-      return
-    }
-    const data = (reply.data ?? {}) as Partial<CashierInfo>
-    Object.assign(info, data)
-    const server = Number(data.fkfs)
-    if (Number.isFinite(server)) fkfs.value = server
-    countdownKey.value++
-  }
+  // a refused load (also at the deadline) shows its text and goes back once it is closed
+  const { load: loadData } = useLoad(
+    {
+      request: () =>
+        req.post('/cash/index', { odnum: odnum.value, client_env: client.env }, readCashier),
+      refused: 'modal-leave',
+      onData(d) {
+        info.value = d
+        if (Number.isFinite(d.fkfs)) fkfs.value = d.fkfs
+        countdownKey.value++
+      },
+    },
+    page,
+  )
 
   function changefkfs(method: number): void {
     fkfs.value = method

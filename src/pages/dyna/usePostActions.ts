@@ -4,11 +4,12 @@ import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
+import { HAND_BACK } from '../../common/handBack'
 
 export type PostRow = Record<string, unknown>
 
 /** Written by publishing and by deleting a post from its detail; read by every feed list. */
-export const RELOAD_KEY = 'thupdpgllist'
+export const RELOAD_KEY = HAND_BACK.feedReload
 export const reloadWanted = (): boolean => Number(storage.getSync(RELOAD_KEY)) === 1
 export const markReload = (): void => storage.setSync(RELOAD_KEY, 1)
 export const clearReload = (): void => storage.setSync(RELOAD_KEY, 0)

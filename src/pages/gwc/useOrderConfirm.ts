@@ -5,6 +5,7 @@ import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { FOLLOW_UP_MS, NETWORK_FAILED } from '../../composables/useActionFlow'
+import { HAND_BACK } from '../../common/handBack'
 
 export type Rec = Record<string, unknown>
 interface OrderAnswer {
@@ -58,11 +59,11 @@ export function useOrderConfirm() {
 
   /** Each show: an address left by the address list is attached at once. */
   function show(): void {
-    const picked = storage.getSync('shdzid')
+    const picked = storage.getSync(HAND_BACK.addressId)
     if (picked === undefined || picked === null || picked === '' || String(picked) === '0') return
     shdzid.value = picked as string | number
     void fetchOrder('/gwc/zongjiajs', { odid: odid.value, shdzid: shdzid.value })
-    storage.setSync('shdzid', 0)
+    storage.setSync(HAND_BACK.addressId, 0)
   }
 
   const gotoselshdz = () => void page.navigateTo('/pages_user/shdz/index?isodqr=1')

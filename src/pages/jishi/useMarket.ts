@@ -5,6 +5,7 @@ import { isOk } from '../../common/api'
 import { takeHandBack } from '../../common/gates'
 import { dialogs } from '../../platform'
 import { usePagedList } from '../../composables/usePagedList'
+import { HAND_BACK } from '../../common/handBack'
 
 export interface ProductTile {
   id: number | string
@@ -59,7 +60,7 @@ export function useMarket() {
   }
 
   function show(): void {
-    const kw = takeHandBack<unknown>('pwsskw')
+    const kw = takeHandBack(HAND_BACK.searchWord)
     if (kw !== '') {
       thkwtt.value = String(kw)
       thkw.value = String(kw)

@@ -6,6 +6,7 @@ import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
+import { HAND_BACK } from '../../common/handBack'
 
 export type Rec = Record<string, unknown>
 
@@ -101,7 +102,7 @@ export function useProductView() {
   function show(): void {
     const reset = shuliang.value !== 1
     shuliang.value = 1
-    const picked = storage.getSync('shdzid')
+    const picked = storage.getSync(HAND_BACK.addressId)
     const hasPick = !(
       picked === undefined ||
       picked === null ||
@@ -110,7 +111,7 @@ export function useProductView() {
     )
     if (hasPick) shdzid.value = picked as number | string
     if (hasPick || reset) void kszongjiajs()
-    if (hasPick) storage.setSync('shdzid', 0)
+    if (hasPick) storage.setSync(HAND_BACK.addressId, 0)
   }
 
   async function kszongjiajs(): Promise<void> {

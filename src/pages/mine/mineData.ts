@@ -1,5 +1,6 @@
 import { readMudata, type MuData } from '../../common/mudata'
 import { staticUrl } from '../../common/config'
+import { countOf, isYes, numberOf, recordOf, recordsOf, shape, textOf } from '../../common/values'
 import avaDef from '../../assets/images/ava_def.svg'
 
 /** A companion's latest post as a thumbnail. */
@@ -39,33 +40,22 @@ export function defaultMineState(): MineState {
   }
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-const str = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-
 /** Reads a successful answer's `data` (whatever its shape) into the tab's state. */
 export function readMineAnswer(data: unknown): MineState {
-  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  const level =
-    d.thdjdata && typeof d.thdjdata === 'object' ? (d.thdjdata as Record<string, unknown>) : {}
-  const rows = Array.isArray(d.mydyna) ? d.mydyna : []
+  const d = recordOf(data)
+  const level = recordOf(d.thdjdata)
   return {
     mudata: readMudata(d.mudata),
-    dltype: Number(d.dltype) || 0,
-    islogin: Number(d.islogin) === 1 ? 1 : 0,
-    isxcxshz: Number(d.isxcxshz) || 0,
-    thdjdata: { title: str(level.title), smallpic: str(level.smallpic) },
-    mymrtx: str(d.mymrtx),
-    mydyna: rows
-      .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-      .map((r) => ({ id: str(r.id), smallpic: str(r.smallpic) })),
-    odsta8: count(d.odsta8),
-    odsta5: count(d.odsta5),
-    odsta4: count(d.odsta4),
-    odsta2: count(d.odsta2),
+    dltype: numberOf(d.dltype),
+    islogin: isYes(d.islogin) ? 1 : 0,
+    isxcxshz: numberOf(d.isxcxshz),
+    thdjdata: { title: textOf(level.title), smallpic: textOf(level.smallpic) },
+    mymrtx: textOf(d.mymrtx),
+    mydyna: recordsOf(d.mydyna, shape({ id: textOf, smallpic: textOf })),
+    odsta8: countOf(d.odsta8),
+    odsta5: countOf(d.odsta5),
+    odsta4: countOf(d.odsta4),
+    odsta2: countOf(d.odsta2),
   }
 }
 

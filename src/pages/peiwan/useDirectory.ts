@@ -5,6 +5,7 @@ import { takeHandBack } from '../../common/gates'
 import { storage, dialogs } from '../../platform'
 import type { CategoryEntry, ChoiceEntry } from '../../common/types'
 import { usePagedList } from '../../composables/usePagedList'
+import { HAND_BACK } from '../../common/handBack'
 
 /** The companions tab: keyword, game type, class and the paged cards. */
 export function useDirectory() {
@@ -35,7 +36,7 @@ export function useDirectory() {
 
   /** The tab's load: a waiting home search makes the first load on show instead. */
   function load(): void {
-    const waiting = storage.getSync('pwsskw')
+    const waiting = storage.getSync(HAND_BACK.searchWord)
     if (typeof waiting === 'string' && waiting !== '') return
     reset()
   }
@@ -54,7 +55,7 @@ export function useDirectory() {
   }
 
   function show(): void {
-    const handed = takeHandBack('pwsskw')
+    const handed = takeHandBack(HAND_BACK.searchWord)
     if (handed !== '') {
       kwInput.value = String(handed)
       kw.value = String(handed)

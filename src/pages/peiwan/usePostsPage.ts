@@ -5,9 +5,10 @@ import { dialogs, storage } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { usePagedList } from '../../composables/usePagedList'
+import { HAND_BACK } from '../../common/handBack'
 
 type Rec = Record<string, unknown>
-const RELOAD_KEY = 'thupdpgllist'
+const RELOAD_KEY = HAND_BACK.feedReload
 const reloadWanted = () => Number(storage.getSync(RELOAD_KEY)) === 1
 
 /** A companion's posts page: header, paged posts, like, favourite and follow. */

@@ -7,6 +7,7 @@ import { takeHandBack } from '../../common/gates'
 import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { dialogs } from '../../platform'
 import { monthBefore } from '../../components/DateTimePicker.vue'
+import { HAND_BACK } from '../../common/handBack'
 
 export interface Option {
   title: string
@@ -64,7 +65,7 @@ export function useOrderForm() {
   })
 
   onShow(() => {
-    const item = takeHandBack<Record<string, unknown>>('yxywnrdata')
+    const item = takeHandBack(HAND_BACK.businessItem)
     if (!item || typeof item !== 'object') return
     form.ywnrid = idOf(item.id)
     form.ywnrtxt = textOf(item.title)

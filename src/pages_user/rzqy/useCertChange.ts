@@ -5,6 +5,7 @@ import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
 import { FOLLOW_UP_MS, useActionFlow, showNetworkError } from '../../composables/useActionFlow'
 import { dialogs, storage } from '../../platform'
+import { HAND_BACK } from '../../common/handBack'
 
 export interface CertChangeOptions {
   /** The record field shown as the current value. */
@@ -16,7 +17,7 @@ export interface CertChangeOptions {
 }
 
 /** Tells the certification and real-name pages to reload on every show from now on. */
-export const RELOAD_KEY = 'isreloadf1'
+export const RELOAD_KEY = HAND_BACK.certReload
 
 /** A change page of the certification: current value from the profile, one new value saved. */
 export function useCertChange(page: PageScope, opts: CertChangeOptions) {

@@ -4,6 +4,7 @@ import { isOk } from '../../common/api'
 import { req } from '../../common/req'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { usePage } from '../../app/lifecycle'
+import { textOf } from '../../common/values'
 
 export interface Tag {
   id: number | string
@@ -17,8 +18,6 @@ interface TagsReply {
   maxbqkxnunm?: unknown
 }
 
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The catalogue without empty entries (the server may send nulls or records without id). */
 function catalogueOf(v: unknown): Tag[] {
   if (!Array.isArray(v)) return []
@@ -26,8 +25,8 @@ function catalogueOf(v: unknown): Tag[] {
     (t): t is Tag =>
       !!t &&
       typeof t === 'object' &&
-      asText((t as Tag).id) !== '' &&
-      asText((t as Tag).title) !== '',
+      textOf((t as Tag).id) !== '' &&
+      textOf((t as Tag).title) !== '',
   )
 }
 
@@ -51,8 +50,8 @@ export function useTags() {
     if (!isOk(reply) || !page.alive) return
     const d = reply.data ?? {}
     pwbqdata.value = catalogueOf(d.pwbqdata)
-    bqidstr.value = asText(d.bqidstr)
-    bqtxtstr.value = asText(d.bqtxtstr)
+    bqidstr.value = textOf(d.bqidstr)
+    bqtxtstr.value = textOf(d.bqtxtstr)
     const max = Number(d.maxbqkxnunm)
     if (Number.isFinite(max) && d.maxbqkxnunm !== '' && d.maxbqkxnunm != null) {
       maxbqkxnunm.value = max
