@@ -103,7 +103,6 @@ export class ApiServer {
       return this.envelope(over.reply)
     }
     if (!route) return this.envelope({ errcode: ERR_NOT_FOUND, msg: `接口不存在: ${input.path}` })
-    if (route.auth && !user) return this.envelope({ errcode: 901, msg: '请先登录' })
     try {
       const reply = await route.handler({
         fields,

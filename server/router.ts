@@ -32,27 +32,34 @@ export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>
 export interface RouteDef {
   method: 'GET' | 'POST'
   path: string
-  /** The route answers 901 when the bearer token is missing or unknown. */
-  auth: boolean
   handler: Handler
 }
 
 export interface RouteBuilder {
-  get(path: string, handler: Handler, opts?: { auth?: boolean }): void
-  post(path: string, handler: Handler, opts?: { auth?: boolean }): void
+  get(path: string, handler: Handler): void
+  post(path: string, handler: Handler): void
 }
 
 /** A route module: `defineRoutes((r) => { r.post('/x', handler) })`. */
 export function defineRoutes(build: (r: RouteBuilder) => void): RouteDef[] {
   const defs: RouteDef[] = []
   build({
-    get: (path, handler, opts) => defs.push({ method: 'GET', path, handler, auth: !!opts?.auth }),
-    post: (path, handler, opts) => defs.push({ method: 'POST', path, handler, auth: !!opts?.auth }),
+    get: (path, handler) => defs.push({ method: 'GET', path, handler }),
+    post: (path, handler) => defs.push({ method: 'POST', path, handler }),
   })
   return defs
 }
 
-/** Signed-in routes receive the user: `authed((ctx, user) => ...)`. */
+/**
+ * A route for the signed-in user: `r.post('/x', authed((ctx, user) => ...))`. When the bearer
+ * token is missing or unknown it answers 901 and the handler does not run.
+ */
+export function authed(
+  handler: (ctx: RouteContext, user: User) => Reply | Promise<Reply>,
+): Handler {
+  return (ctx) => (ctx.user ? handler(ctx, ctx.user) : fail('请先登录', 901))
+}
+
 export function ok(data: unknown = {}, msg = ''): Reply {
   return { errcode: 0, msg, data }
 }
@@ -70,6 +77,12 @@ export function num(v: unknown): number {
 
 export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** Reads a field as a positive whole number (an id); 0 when it is not one. */
+export function positiveInt(v: unknown): number {
+  const n = num(v)
+  return Number.isInteger(n) && n > 0 ? n : 0
 }
 
 /** One page of rows; `page` counts from 1. */

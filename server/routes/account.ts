@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
+import { authed, defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
 import { fixed2 } from '../../src/common/money'
 import type { Db } from '../db'
 import { checkPassword, type User } from '../data/users'
@@ -184,8 +184,7 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/khsmrz',
-    (ctx) => {
-      const u = ctx.user!
+    authed((_, u) => {
       return ok({
         mudata: {
           issmrz: u.issmrz,
@@ -194,14 +193,12 @@ export default defineRoutes((r) => {
           sfzhaomk: masked(u.sfzhao),
         },
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/khsmrzsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const realname = text(ctx.fields.realname).trim()
       const sfzhao = text(ctx.fields.sfzhao).trim().toUpperCase()
       if (u.dltype !== 1) return fail('仅客户需要实名认证')
@@ -215,8 +212,7 @@ export default defineRoutes((r) => {
       u.sfzhao = sfzhao
       u.issmrz = 1
       return ok({}, '实名认证成功')
-    },
-    { auth: true },
+    }),
   )
 
   // Open to visitors: without a valid token it answers the signed-out form.
@@ -262,14 +258,12 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/pwjdstaset',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       if (u.dltype !== 2) return fail('仅陪玩可设置接单状态')
       const jdsta = num(ctx.fields.jdsta)
       if (jdsta !== 1 && jdsta !== 2) return fail('接单状态有误')
       u.jdsta = jdsta
       return ok({}, jdsta === 1 ? '已设置为空闲，可接单' : '已设置为忙碌中')
-    },
-    { auth: true },
+    }),
   )
 })

@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
 import type { User } from '../data/users'
 import { giftData } from '../data/gifts'
 import {
@@ -66,24 +66,24 @@ function wheelState(ctx: RouteContext) {
 
 export default defineRoutes((r) => {
   // ---- delivery addresses ----
-  r.post('/muser/shdzlist', (ctx) => ok({ shdzlist: addressesOf(ctx.db, me(ctx).id) }), {
-    auth: true,
-  })
+  r.post(
+    '/muser/shdzlist',
+    authed((ctx) => ok({ shdzlist: addressesOf(ctx.db, me(ctx).id) })),
+  )
 
   r.post(
     '/muser/shdzsetmr',
-    (ctx) => {
+    authed((ctx) => {
       const addr = addressOf(ctx.db, me(ctx).id, num(ctx.fields.dzid))
       if (!addr) return fail('收货地址不存在')
       for (const a of addressesOf(ctx.db, me(ctx).id)) a.ismr = a === addr ? 1 : 2
       return ok({}, '设置成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/shdzdel',
-    (ctx) => {
+    authed((ctx) => {
       const data = activityData(ctx.db)
       const addr = addressOf(ctx.db, me(ctx).id, num(ctx.fields.dzid))
       if (!addr) return fail('收货地址不存在')
@@ -92,24 +92,22 @@ export default defineRoutes((r) => {
       const rest = addressesOf(ctx.db, me(ctx).id)
       if (addr.ismr === 1 && rest.length > 0) rest[0].ismr = 1
       return ok({}, '删除成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/shdzedit',
-    (ctx) => {
+    authed((ctx) => {
       const addr = addressOf(ctx.db, me(ctx).id, num(ctx.fields.dzid))
       return addr ? ok({ dzinfo: addr }) : fail('收货地址不存在')
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/com/getdiqu', () => ok({ diqudata: { crdata: regions } }))
 
   r.post(
     '/muser/shdzeditsave',
-    (ctx) => {
+    authed((ctx) => {
       const f = ctx.fields
       const user = me(ctx)
       const dzid = num(f.dzid) || 0
@@ -139,22 +137,20 @@ export default defineRoutes((r) => {
       // the user's only address, or one left without a default, is the default
       if (!mine.some((a) => a.ismr === 1)) addr.ismr = 1
       return ok({}, '保存成功')
-    },
-    { auth: true },
+    }),
   )
 
   // ---- coupons ----
   r.get(
     '/muser/mykqlist',
-    (ctx) => {
+    authed((ctx) => {
       const sta = num(ctx.fields.sta)
       const rows = giftData(ctx.db)
         .coupons.filter((c) => c.userid === me(ctx).id)
         .filter((c) => (sta !== 1 && sta !== 2) || c.status === sta)
         .sort((a, b) => b.status - a.status || b.id - a.id)
       return ok({ listdata: paginate(rows, ctx.fields.page) })
-    },
-    { auth: true },
+    }),
   )
 
   // ---- daily sign-in ----
@@ -169,11 +165,14 @@ export default defineRoutes((r) => {
     return { mudata: { id: user.id, qdlxtian: Number(user.qdlxtian ?? round) }, qdsz }
   }
 
-  r.post('/jfshop/qiandao', (ctx) => ok(signState(ctx)), { auth: true })
+  r.post(
+    '/jfshop/qiandao',
+    authed((ctx) => ok(signState(ctx))),
+  )
 
   r.post(
     '/jfshop/qiandaosave',
-    (ctx) => {
+    authed((ctx) => {
       const data = activityData(ctx.db)
       const user = me(ctx)
       const today = todayText()
@@ -191,14 +190,13 @@ export default defineRoutes((r) => {
       credit(user, prize)
       recordWin(ctx, prize)
       return ok({ ishdwp: 1, hjwp: prizeOut(prize) }, `签到成功，获得${SIGN_LND}岚豆`)
-    },
-    { auth: true },
+    }),
   )
 
   // ---- drawing lots ----
   r.post(
     '/jfshop/chouqian',
-    (ctx) => {
+    authed((ctx) => {
       const user = me(ctx)
       return ok({
         mudata: { id: user.id, avatar: user.avatar, title: user.title, lndyue: user.lndyue },
@@ -210,13 +208,12 @@ export default defineRoutes((r) => {
         hdf_cj_fbimg4: pic('lots-none.svg'),
         hdf_cj_dhxssj: 1500,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/jfshop/chouqiansave',
-    (ctx) => {
+    authed((ctx) => {
       const data = activityData(ctx.db)
       const user = me(ctx)
       if (addressesOf(ctx.db, user.id).length === 0) return fail('请先设置收货地址,再抽奖！')
@@ -231,14 +228,13 @@ export default defineRoutes((r) => {
         { jpdata: prizeOut(prize), hjrcdata: winsOf(ctx.db, user.id) },
         prize.wptype === 4 ? '很遗憾，未中奖' : `恭喜获得${prize.title}`,
       )
-    },
-    { auth: true },
+    }),
   )
 
   // ---- lottery wheel ----
   r.post(
     '/jfshop/choujiang',
-    (ctx) => {
+    authed((ctx) => {
       const user = me(ctx)
       return ok({
         award: prizes.map(prizeOut),
@@ -248,13 +244,12 @@ export default defineRoutes((r) => {
         msgarr: ['每天可免费转动 3 次幸运转盘', '中奖的实物奖品将寄往您的默认收货地址'],
         dltype: user.dltype,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/jfshop/choujiangsave',
-    (ctx) => {
+    authed((ctx) => {
       const data = activityData(ctx.db)
       const user = me(ctx)
       if (addressesOf(ctx.db, user.id).length === 0) return fail('请先设置收货地址,再抽奖！')
@@ -274,9 +269,11 @@ export default defineRoutes((r) => {
         { hjrcdata: winsOf(ctx.db, user.id), zjid: wheelTarget(ctx) },
         prize.wptype === 4 ? '谢谢参与' : `恭喜获得${prize.title}`,
       )
-    },
-    { auth: true },
+    }),
   )
 
-  r.post('/jfshop/choujiangre', (ctx) => ok(wheelState(ctx)), { auth: true })
+  r.post(
+    '/jfshop/choujiangre',
+    authed((ctx) => ok(wheelState(ctx))),
+  )
 })

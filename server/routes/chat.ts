@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, text } from '../router'
 import { agentById, chatState, converOf } from '../data/chat'
 
 const ENTRY_PAGE = {
@@ -15,7 +15,7 @@ export default defineRoutes((r) => {
 
   r.post(
     '/im/kefulist',
-    ({ db, user }) => {
+    authed(({ db, user }) => {
       const state = chatState(db)
       const kefulist = state.agents.map((a) => {
         const conv = state.convers.find((c) => c.userid === user!.id && c.kfid === a.id)
@@ -29,13 +29,12 @@ export default defineRoutes((r) => {
         }
       })
       return ok({ kefulist })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/im/crConver',
-    ({ db, user, fields }) => {
+    authed(({ db, user, fields }) => {
       const agent = agentById(db, fields.kfid)
       if (!agent) return fail('客服不存在')
       const state = chatState(db)
@@ -52,24 +51,22 @@ export default defineRoutes((r) => {
         state.convers.push(conv)
       }
       return ok({ converid: conv.id })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/im/loadConverData',
-    ({ db, user, fields }) => {
+    authed(({ db, user, fields }) => {
       const conv = converOf(db, user!.id, fields.converid)
       if (!conv) return fail('会话不存在')
       const agent = agentById(db, conv.kfid)
       return ok({ converdata: { ...conv, kfname: agent?.nickname ?? '' } })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/im/getChatRecord',
-    ({ db, user, fields }) => {
+    authed(({ db, user, fields }) => {
       const conv = converOf(db, user!.id, fields.converid)
       if (!conv) return fail('会话不存在')
       const page = Math.floor(num(fields.page))
@@ -81,31 +78,28 @@ export default defineRoutes((r) => {
         .filter((m) => Number.isNaN(year) || new Date(m.send_time * 1000).getFullYear() === year)
         .sort((a, b) => b.send_time - a.send_time)
       return ok({ list: rows.slice((page - 1) * size, page * size), count: rows.length })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/im/upwdmsgnum',
-    ({ db, user, fields }) => {
+    authed(({ db, user, fields }) => {
       const conv = converOf(db, user!.id, fields.converid)
       if (!conv) return fail('会话不存在')
       conv.wdnum = 0
       return ok({})
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/im/uplastmsg',
-    ({ db, user, fields }) => {
+    authed(({ db, user, fields }) => {
       const conv = converOf(db, user!.id, fields.converid)
       if (!conv) return fail('会话不存在')
       const msgtxt = text(fields.msgtxt)
       if (msgtxt.length > 1000) return fail('消息过长')
       conv.last_msg = msgtxt
       return ok({})
-    },
-    { auth: true },
+    }),
   )
 })

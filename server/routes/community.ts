@@ -1,4 +1,14 @@
-import { defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import {
+  authed,
+  defineRoutes,
+  fail,
+  num,
+  ok,
+  paginate,
+  positiveInt,
+  text,
+  type RouteContext,
+} from '../router'
 import type { Db } from '../db'
 import type { User } from '../data/users'
 import { COMPANION_SLOTS, seedFollows } from '../data/companions'
@@ -24,11 +34,6 @@ const PAGE_SIZE = 10
 const MAX_POST = 500
 const MAX_COMMENT = 140
 const MAX_PICTURES = 30
-
-function positiveInt(v: unknown): number {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function mode(user: User | undefined): 1 | 2 {
   if (!user) return 1
@@ -99,10 +104,10 @@ export default defineRoutes((r) => {
 
   r.post(
     '/dyna/dyzan',
-    (ctx) => {
+    authed((ctx, u) => {
       const p = findPost(ctx.db, ctx.fields.id)
       if (!p) return fail('该动态不存在或已删除')
-      const me = ctx.user!.id
+      const me = u.id
       const i = p.likes.indexOf(me)
       if (i >= 0) p.likes.splice(i, 1)
       else p.likes.push(me)
@@ -110,8 +115,7 @@ export default defineRoutes((r) => {
         { zannum: p.likes.length, isyzan: i >= 0 ? 0 : 1 },
         i >= 0 ? '已取消点赞' : '点赞成功',
       )
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/dyna/view', (ctx) => {
@@ -129,21 +133,19 @@ export default defineRoutes((r) => {
 
   r.post(
     '/dyna/dydel',
-    (ctx) => {
+    authed((ctx, u) => {
       const list = postsOf(ctx.db)
       const i = list.findIndex((p) => p.id === positiveInt(ctx.fields.id))
       if (i < 0) return fail('该动态不存在或已删除')
-      if (list[i].userid !== ctx.user!.id) return fail('只能删除自己的动态')
+      if (list[i].userid !== u.id) return fail('只能删除自己的动态')
       list.splice(i, 1)
       return ok({}, '删除成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/dyna/fbsave',
-    (ctx) => {
-      const me = ctx.user!
+    authed((ctx, me) => {
       if (me.dltype !== 2) return fail('仅陪玩可以发布动态')
       const content = text(ctx.fields.content)
       if (!content.trim()) return fail('请输入动态内容')
@@ -165,8 +167,7 @@ export default defineRoutes((r) => {
         statustxt: '已发布',
       })
       return ok({}, '发布成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.get('/dyna/dypinglunlist', (ctx) => {
@@ -193,7 +194,7 @@ export default defineRoutes((r) => {
 
   r.post(
     '/dyna/dypinglunput',
-    (ctx) => {
+    authed((ctx, u) => {
       const p = findPost(ctx.db, ctx.fields.tid)
       if (!p) return fail('该动态不存在或已删除')
       if (mode(ctx.user) !== 2) return fail('暂不支持评论')
@@ -204,50 +205,48 @@ export default defineRoutes((r) => {
       comments(ctx.db).push({
         id: ++ids.comment,
         tid: p.id,
-        userid: ctx.user!.id,
+        userid: u.id,
         addtime: stamp(),
         plcontent,
       })
       p.plnum++
       return ok({}, '评论成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/dyna/dypinglundel',
-    (ctx) => {
+    authed((ctx, u) => {
       const list = comments(ctx.db)
       const i = list.findIndex((c) => c.id === positiveInt(ctx.fields.plid))
       if (i < 0) return fail('该评论不存在或已删除')
-      if (list[i].userid !== ctx.user!.id) return fail('只能删除自己的评论')
+      if (list[i].userid !== u.id) return fail('只能删除自己的评论')
       const [gone] = list.splice(i, 1)
       const p = postsOf(ctx.db).find((x) => x.id === gone.tid)
       if (p && p.plnum > 0) p.plnum--
       return ok({}, '删除成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/musermsg/index',
-    (ctx) =>
+    authed((ctx, u) =>
       ok({
         sysmsg: notifications(ctx.db)
-          .filter((n) => n.pinned && isFor(n, ctx.user!.id))
+          .filter((n) => n.pinned && isFor(n, u.id))
           .map(({ id, title, addtime }) => ({ id, title, addtime })),
       }),
-    { auth: true },
+    ),
   )
 
   r.get(
     '/musermsg/list',
-    (ctx) => {
+    authed((ctx, u) => {
       const type = num(ctx.fields.type)
       const year = positiveInt(ctx.fields.zdyear)
       if (![0, 1, 2].includes(type)) return ok({ listdata: [] })
       const rows = notifications(ctx.db)
-        .filter((n) => n.type === type && n.year === year && isFor(n, ctx.user!.id))
+        .filter((n) => n.type === type && n.year === year && isFor(n, u.id))
         .sort((a, b) => b.addtime.localeCompare(a.addtime))
         .map((n) =>
           type === 2
@@ -255,20 +254,18 @@ export default defineRoutes((r) => {
             : { id: n.id, title: n.title, addtime: n.addtime, content: n.content },
         )
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/musermsg/sysmsgview',
-    (ctx) => {
+    authed((ctx, u) => {
       // the same receiver check as the list: another user's notice reads as not there
       const n = notifications(ctx.db).find(
-        (x) => x.type === 2 && x.id === positiveInt(ctx.fields.id) && isFor(x, ctx.user!.id),
+        (x) => x.type === 2 && x.id === positiveInt(ctx.fields.id) && isFor(x, u.id),
       )
       if (!n) return fail('该消息不存在或已删除')
       return ok({ viewdata: { title: n.title, addtime: n.addtime, content: n.content } })
-    },
-    { auth: true },
+    }),
   )
 })

@@ -2,7 +2,17 @@ import type { Db } from '../db'
 import { itemTotal, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import type { RequestRecord } from '../data/selfservice'
-import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../router'
+import {
+  authed,
+  defineRoutes,
+  fail,
+  num,
+  ok,
+  paginate,
+  positiveInt,
+  text,
+  type Reply,
+} from '../router'
 import { items, requests } from './selfservice'
 import {
   BIDS_SLOT,
@@ -133,13 +143,8 @@ function grabRow(q: RequestRecord, b: BidRecord, withCustomer: boolean) {
   return row
 }
 
-function companionOnly(user: User | undefined): Reply | null {
-  return user?.dltype === 2 ? null : fail('仅陪玩可以使用')
-}
-
-function positiveInt(v: unknown): number {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
+function companionOnly(user: User): Reply | null {
+  return user.dltype === 2 ? null : fail('仅陪玩可以使用')
 }
 
 function orderRow(o: PlayOrderRecord) {
@@ -149,10 +154,9 @@ function orderRow(o: PlayOrderRecord) {
 export default defineRoutes((r) => {
   r.get(
     '/muser/pwqdzxlist',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
-      const me = ctx.user!.id
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
       bids(ctx.db) // seeds its requests before they are read
@@ -160,36 +164,34 @@ export default defineRoutes((r) => {
         .filter((q) => q.zdyear === zdyear && q.sta !== 0)
         .map((q) => ({ q, b: bidOf(ctx.db, q) }))
         .filter(({ b }) => {
-          const joined = b.bidders.includes(me)
+          const joined = b.bidders.includes(u.id)
           if (sta === 2) return !joined
           if (sta === 11) return joined && !b.winner
-          if (sta === 22) return b.winner === me
+          if (sta === 22) return b.winner === u.id
           return false
         })
         .sort((a, b) => b.q.addtime - a.q.addtime)
         .map(({ q, b }) => grabRow(q, b, sta === 22))
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/qrcyqdsave',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
       bids(ctx.db)
       const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
       if (!q || q.sta === 0) return fail('该点单不存在或已取消')
       const b = bidOf(ctx.db, q)
-      if (b.bidders.includes(ctx.user!.id)) return fail('您已参与该抢单，请等待开标')
+      if (b.bidders.includes(u.id)) return fail('您已参与该抢单，请等待开标')
       if (grabStatus(b) !== 2) return fail('抢单已结束')
-      b.bidders.push(ctx.user!.id)
+      b.bidders.push(u.id)
       // with a companion on it the customer can no longer cancel
       if (q.sta === 2) q.sta = 3
       return ok({}, '参与抢单成功，请等待开标')
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/com/getywnrpfxx', (ctx) => {
@@ -200,35 +202,32 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/searchkh',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
       const kw = text(ctx.fields.thkw).trim()
       if (!kw) return fail('请输入关键字')
       const c = ctx.db.users.find(
-        (u) =>
-          u.dltype === 1 &&
-          (`KH${u.id}`.toLowerCase() === kw.toLowerCase() || u.title === kw || String(u.id) === kw),
+        (o) =>
+          o.dltype === 1 &&
+          (`KH${o.id}`.toLowerCase() === kw.toLowerCase() || o.title === kw || String(o.id) === kw),
       )
       if (!c) return fail('未找到该客户，请核对客户编号或称呼')
       return ok({ khdata: { id: c.id, title: c.title, bianhao: `KH${c.id}` } })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/jiedanadd',
-    (ctx) => companionOnly(ctx.user) ?? ok({ kfdata: STAFF.map((s) => ({ ...s })) }),
-    { auth: true },
+    authed((_, u) => companionOnly(u) ?? ok({ kfdata: STAFF.map((s) => ({ ...s })) })),
   )
 
   r.post(
     '/muser/jiedanaddsave',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
       const f = ctx.fields
-      const me = ctx.user!
       const kh = ctx.db.userById(positiveInt(f.khid))
       if (!kh || kh.dltype !== 1) return fail('请选择客户')
       const it = items(ctx.db).find((i) => i.id === positiveInt(f.ywnrid))
@@ -252,8 +251,8 @@ export default defineRoutes((r) => {
         khid: kh.id,
         khname: kh.title,
         khbianhao: `KH${kh.id}`,
-        pwryid: me.id,
-        pwryname: me.title,
+        pwryid: u.id,
+        pwryname: u.title,
         ywnrid: it.id,
         ywnrtxt: it.title,
         dwtxt: it.dwtxt,
@@ -272,25 +271,23 @@ export default defineRoutes((r) => {
         iszscjbp: 1,
       })
       return ok({}, '接单成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/pwjiedanrcdlist',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
       const sta = num(ctx.fields.sta) || 0
       const zdyear = num(ctx.fields.zdyear) || year()
       const rows = playOrders(ctx.db)
-        .filter((o) => o.pwryid === ctx.user!.id && o.zdyear === zdyear)
+        .filter((o) => o.pwryid === u.id && o.zdyear === zdyear)
         .filter((o) => sta === 0 || (sta === 3 ? o.status !== 1 : o.status === sta))
         .sort((a, b) => b.id - a.id)
         .map(orderRow)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   const myOrder = (db: Db, user: User, f: Record<string, unknown>) =>
@@ -300,19 +297,18 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/qrwc',
-    (ctx) => {
-      const o = ctx.user && myOrder(ctx.db, ctx.user, ctx.fields)
+    authed((ctx, u) => {
+      const o = myOrder(ctx.db, u, ctx.fields)
       if (!o) return fail('订单不存在')
       return ok({ jddata: orderRow(o) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/qrwcsave',
-    (ctx) => {
+    authed((ctx, u) => {
       const f = ctx.fields
-      const o = ctx.user && myOrder(ctx.db, ctx.user, f)
+      const o = myOrder(ctx.db, u, f)
       if (!o) return fail('订单不存在')
       if (o.status !== 3) return fail('该订单不能确认完成')
       const end = parseMinute(text(f.jsriqi))
@@ -335,25 +331,23 @@ export default defineRoutes((r) => {
       o.isldpf = 2
       o.iszscjbp = 2
       return ok({}, '服务已完成')
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/pwsdyuyuelist',
-    (ctx) => {
-      const refused = companionOnly(ctx.user)
+    authed((ctx, u) => {
+      const refused = companionOnly(u)
       if (refused) return refused
       const sta = num(ctx.fields.sta) || 0
       const kw = text(ctx.fields.kw).trim()
       const rows = bookings(ctx.db)
-        .filter((b) => b.pwryid === ctx.user!.id && (sta === 0 || b.status === sta))
+        .filter((b) => b.pwryid === u.id && (sta === 0 || b.status === sta))
         .filter((b) => !kw || b.khname.includes(kw) || b.ywnrtxt.includes(kw))
         .sort((a, b) => b.id - a.id)
         .map(bookingRow)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   const myBooking = (db: Db, user: User, yyid: unknown) =>
@@ -361,20 +355,19 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/pwsdyyqrjs',
-    (ctx) => {
-      const b = ctx.user && myBooking(ctx.db, ctx.user, ctx.fields.yyid)
+    authed((ctx, u) => {
+      const b = myBooking(ctx.db, u, ctx.fields.yyid)
       if (!b) return fail('预约不存在')
       if (b.status !== 2) return fail('该预约已处理')
       b.status = 1
       return ok({}, '已接受预约')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwsdyyqrjj',
-    (ctx) => {
-      const b = ctx.user && myBooking(ctx.db, ctx.user, ctx.fields.yyid)
+    authed((ctx, u) => {
+      const b = myBooking(ctx.db, u, ctx.fields.yyid)
       if (!b) return fail('预约不存在')
       const reason = text(ctx.fields.remarkjjly).trim()
       if (!reason) return fail('请输入拒绝理由')
@@ -383,7 +376,6 @@ export default defineRoutes((r) => {
       b.status = 3
       b.remarkjjly = reason
       return ok({}, '已拒绝预约')
-    },
-    { auth: true },
+    }),
   )
 })

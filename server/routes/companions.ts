@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import type { Db } from '../db'
 import type { User } from '../data/users'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
@@ -24,11 +24,6 @@ const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
 
 const PAGE_SIZE = 10
-
-function positiveInt(v: unknown): number {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function flags(user: User | undefined) {
   if (!user) return { islogin: 0, dltype: 0, issmrz: 0, isxcxshz: 1 }
@@ -209,26 +204,24 @@ export default defineRoutes((r) => {
 
   r.post(
     '/peiwan/guanzhu',
-    (ctx) => {
+    authed((ctx, u) => {
       const c = companion(ctx.db, positiveInt(ctx.fields.id))
       if (!c) return fail('该陪玩不存在或已下线')
-      if (c.user.id === ctx.user!.id) return fail('不能关注自己')
-      const gzsta = toggle(follows(ctx.db), `${ctx.user!.id}:${c.user.id}`)
+      if (c.user.id === u.id) return fail('不能关注自己')
+      const gzsta = toggle(follows(ctx.db), `${u.id}:${c.user.id}`)
       return ok({ gzsta }, gzsta ? '关注成功' : '已取消关注')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/peiwan/tuijian',
-    (ctx) => {
+    authed((ctx, u) => {
       const c = companion(ctx.db, positiveInt(ctx.fields.id))
       if (!c) return fail('该陪玩不存在或已下线')
-      if (ctx.user!.dltype !== 1) return fail('仅客户可以推荐陪玩')
-      const tjsta = toggle(recommends(ctx.db), `${ctx.user!.id}:${c.user.id}`)
+      if (u.dltype !== 1) return fail('仅客户可以推荐陪玩')
+      const tjsta = toggle(recommends(ctx.db), `${u.id}:${c.user.id}`)
       return ok({ tjsta, btjnum: recommendCount(ctx.db, c) }, tjsta ? '推荐成功' : '已取消推荐')
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/peiwan/pwdynaindex', (ctx) => {
@@ -254,10 +247,10 @@ export default defineRoutes((r) => {
 
   r.get(
     '/muser/myguanzhulist',
-    (ctx) => {
+    authed((ctx, u) => {
       const kw = text(ctx.fields.kw).trim()
       const mine = [...follows(ctx.db)]
-        .filter((k) => k.startsWith(`${ctx.user!.id}:`))
+        .filter((k) => k.startsWith(`${u.id}:`))
         .map((k) => companion(ctx.db, Number(k.split(':')[1])))
         .filter((c): c is Companion => !!c && matches(c, kw))
         .map((c) => {
@@ -268,7 +261,6 @@ export default defineRoutes((r) => {
           return { ...row, pfnum }
         })
       return ok({ listdata: paginate(mine, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 })

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { defineRoutes, fail, ok, type Reply, type UploadedFile } from '../router'
+import { authed, defineRoutes, fail, ok, type Reply, type UploadedFile } from '../router'
 import { knownExtension, sniffUpload, type UploadKind } from '../uploads'
 
 let counter = 0
@@ -44,33 +44,32 @@ export default defineRoutes((r) => {
   // rating, review and feedback pictures, completion screenshots, the video and the voice
   r.post(
     '/upfile',
-    ({ file, db }) =>
+    authed(({ file, db }) =>
       upload(db, file, 'file', ['image', 'video', 'audio'], (fname) => ok({ fname }, '上传成功')),
-    { auth: true },
+    ),
   )
   r.post(
     '/dynaupfile',
-    ({ file, db }) => upload(db, file, 'dyna', PICTURES, (fname) => ok({ fname }, '上传成功')),
-    { auth: true },
+    authed(({ file, db }) =>
+      upload(db, file, 'dyna', PICTURES, (fname) => ok({ fname }, '上传成功')),
+    ),
   )
   // chat pictures and voice messages
   r.post(
     '/im/upfile',
-    ({ file, db, staticUrl }) =>
+    authed(({ file, db, staticUrl }) =>
       upload(db, file, 'im', ['image', 'audio'], (path) =>
         ok({ fullurl: staticUrl(path) }, '上传成功'),
       ),
-    { auth: true },
+    ),
   )
   r.post(
     '/muser/upavatar',
-    ({ file, user, db }) => {
-      if (!user) return fail('请选择文件')
-      return upload(db, file, 'avatar', PICTURES, (path) => {
+    authed(({ file, db }, user) =>
+      upload(db, file, 'avatar', PICTURES, (path) => {
         user.avatar = path
         return ok({}, '头像已更新')
-      })
-    },
-    { auth: true },
+      }),
+    ),
   )
 })

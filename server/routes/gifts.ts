@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, paginate } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate } from '../router'
 import type { Db } from '../db'
 import type { User } from '../data/users'
 import {
@@ -109,8 +109,7 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/lipinzssave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const data = giftData(ctx.db)
       if (user.dltype !== 1) return fail('只有客户可以赠送礼物')
       const gift = data.kinds.find((k) => k.id === num(ctx.fields.lpid))
@@ -162,8 +161,7 @@ export default defineRoutes((r) => {
         onPaid: (db) => void settleGiftOrder(db, order.odnum),
       })
       return ok({ odnum: order.odnum }, '礼物订单已创建，请支付')
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/liwu/index', (ctx) => {
@@ -201,8 +199,7 @@ export default defineRoutes((r) => {
 
   r.get(
     '/muser/pwliwulist',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       if (user.dltype !== 2) return ok({ listdata: [] })
       const data = giftData(ctx.db)
       const rows = receivedGifts(ctx.db, user.id).map((o) => {
@@ -218,26 +215,22 @@ export default defineRoutes((r) => {
         }
       })
       return ok({ listdata: paginate(rows, ctx.fields.page, 10) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/selcjbp/index',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       if (user.dltype !== 2) return fail('只有陪玩可以赠送成就标牌')
       const found = badgeTarget(ctx.db, user, num(ctx.fields.glodtype), num(ctx.fields.glodid), 0)
       if (found.error) return fail(found.error)
       return ok({ czlpdata: giftData(ctx.db).badges })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/selcjbp/zsbpsave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       if (user.dltype !== 2) return fail('只有陪玩可以赠送成就标牌')
       const data = giftData(ctx.db)
       const badge = data.badges.find((b) => b.id === num(ctx.fields.cjbpid))
@@ -257,15 +250,14 @@ export default defineRoutes((r) => {
       })
       if (found.playOrder) found.playOrder.iszscjbp = 1
       return ok({}, '赠送成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/chengjiu/index',
-    (ctx) => {
+    authed((ctx, u) => {
       const asked = num(ctx.fields.khid)
-      const khid = Number.isFinite(asked) && asked > 0 ? asked : ctx.user!.id
+      const khid = Number.isFinite(asked) && asked > 0 ? asked : u.id
       const person = personById(ctx.db, khid)
       if (!person) return fail('用户不存在')
       const data = giftData(ctx.db)
@@ -279,8 +271,7 @@ export default defineRoutes((r) => {
           }))
         : []
       return ok({ khdata: { avatar: person.smallpic, title: person.title }, listdata })
-    },
-    { auth: true },
+    }),
   )
 
   const ranking = (ids: number[], db: Db) => {

@@ -1,7 +1,17 @@
 import type { Db } from '../db'
 import { amount, atLeastZero, fixed2, minus, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
-import { defineRoutes, fail, num, ok, paginate, text, type Reply } from '../router'
+import {
+  authed,
+  defineRoutes,
+  fail,
+  num,
+  ok,
+  paginate,
+  positiveInt,
+  text,
+  type Reply,
+} from '../router'
 import { registerPayable } from './wallet'
 import {
   lineOf,
@@ -26,10 +36,6 @@ const PAGE_SIZE = 10
 const REMARK_MAX = 500
 
 const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
-const positiveInt = (v: unknown) => {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 const wholeOr = (v: unknown, dflt: number) => {
   const n = num(v)
   return Number.isInteger(n) ? n : Number.isNaN(n) && (v === undefined || v === '') ? dflt : NaN
@@ -287,24 +293,22 @@ export default defineRoutes((r) => {
 
   r.post(
     '/gwc/jslnddkjine',
-    (ctx) => {
+    authed((ctx, u) => {
       const pick = pickOf(ctx.db, ctx.fields.spid, ctx.fields.ggid)
       if (typeof pick === 'string') return fail(pick)
       const shuliang = Math.max(1, Math.floor(num(ctx.fields.shuliang)) || 1)
       const asked = num(ctx.fields.sylndnum)
       if (!Number.isInteger(asked) || asked < 0) return fail('岚豆数量有误')
       if (pick.cap <= 0) return fail('该商品不支持岚豆抵扣')
-      if (asked > (Number(ctx.user!.lndyue) || 0)) return fail('岚豆余额不足')
+      if (asked > (Number(u.lndyue) || 0)) return fail('岚豆余额不足')
       const n = Math.min(asked, pick.cap)
       return ok({ sylndnum: n, lnddkjine: fixed2(deduction(pick, n, shuliang)) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/ljgmssave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const pick = pickOf(ctx.db, ctx.fields.spid, ctx.fields.ggid)
       if (typeof pick === 'string') return fail(pick)
       const c = checkPurchase(pick, user, ctx.fields)
@@ -314,14 +318,12 @@ export default defineRoutes((r) => {
         lineOf(pick.p, pick.spec, c.shuliang, c.sylndnum, deduction(pick, c.sylndnum, c.shuliang)),
       ]
       return ok({ odid: o.id })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/addgwc',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const pick = pickOf(ctx.db, ctx.fields.spid, ctx.fields.ggid)
       if (typeof pick === 'string') return fail(pick)
       const c = checkPurchase(pick, user, ctx.fields)
@@ -346,16 +348,17 @@ export default defineRoutes((r) => {
         })
       }
       return ok({}, '已加入购物车')
-    },
-    { auth: true },
+    }),
   )
 
-  r.post('/gwc/index', (ctx) => ok(cartAnswer(ctx.db, ctx.user!.id)), { auth: true })
+  r.post(
+    '/gwc/index',
+    authed((ctx, u) => ok(cartAnswer(ctx.db, u.id))),
+  )
 
   r.post(
     '/gwc/upgwcdata',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const m = marketData(ctx.db)
       const field = text(ctx.fields.field)
       const sid = Math.floor(num(ctx.fields.sid))
@@ -383,14 +386,12 @@ export default defineRoutes((r) => {
         return fail('参数有误')
       }
       return ok({ ...cartAnswer(ctx.db, user.id), gwcnum: cartCount(ctx.db, user.id) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/gwcqrsave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const sel = cartOf(ctx.db, user.id).filter((x) => x.line.issel === 1)
       if (sel.length === 0) return fail('请选择结算商品')
       for (const { line, pick } of sel) {
@@ -410,43 +411,39 @@ export default defineRoutes((r) => {
       )
       o.cartLineIds = sel.map((x) => x.line.id)
       return ok({ odid: o.id })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/ordersqr',
-    (ctx) => {
-      const o = pendingOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = pendingOrder(ctx.db, u, ctx.fields.odid)
       if (typeof o === 'string') return fail(o)
       const shdzid = positiveInt(ctx.fields.shdzid)
       if (shdzid) {
-        const refused = attachAddress(ctx.db, o, ctx.user!, shdzid)
+        const refused = attachAddress(ctx.db, o, u, shdzid)
         if (refused) return fail(refused)
       }
       return confirmAnswer(o)
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/zongjiajs',
-    (ctx) => {
-      const o = pendingOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = pendingOrder(ctx.db, u, ctx.fields.odid)
       if (typeof o === 'string') return fail(o)
       const shdzid = positiveInt(ctx.fields.shdzid)
       if (!shdzid) return fail('请选择收货地址')
-      const refused = attachAddress(ctx.db, o, ctx.user!, shdzid)
+      const refused = attachAddress(ctx.db, o, u, shdzid)
       if (refused) return fail(refused)
       return confirmAnswer(o)
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/gwc/ordersqrsave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const o = pendingOrder(ctx.db, user, ctx.fields.odid)
       if (typeof o === 'string') return fail(o)
       if (!o.lxren) return fail('请选择收货地址')
@@ -479,8 +476,7 @@ export default defineRoutes((r) => {
         onPaid: (db, paid) => onOrderPaid(db, orderId, paid.paidBy ?? 3),
       })
       return ok({ odnum: o.order_no }, '订单已提交')
-    },
-    { auth: true },
+    }),
   )
 })
 

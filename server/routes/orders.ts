@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { seedItems } from '../data/selfservice'
 import { bookingRow, nextId, ordersOf, timeText } from '../data/orders'
 
@@ -9,11 +9,6 @@ const COMMENT_MAX = 500
 const PICTURES_MAX = 9
 
 const items = (db: Db) => db.slot('selfservice.items', seedItems)
-
-function positiveInt(v: unknown): number {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 /** "yyyy-mm-dd hh:MM" with real calendar values, else null. */
 function parseStart(v: string): Date | null {
@@ -32,12 +27,14 @@ function isUploadPath(p: unknown): p is string {
 
 export default defineRoutes((r) => {
   // the booking form asks on every show; nothing of the answer is used
-  r.post('/muser/yuyueadd', () => ok({ islogin: 1 }), { auth: true })
+  r.post(
+    '/muser/yuyueadd',
+    authed(() => ok({ islogin: 1 })),
+  )
 
   r.post(
     '/muser/yuyueaddsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const f = ctx.fields
       if (u.dltype !== 1) return fail('仅客户可以预约陪玩')
       if (u.issmrz !== 1) return fail('请先完成实名认证')
@@ -77,47 +74,43 @@ export default defineRoutes((r) => {
         remarkjjly: '',
       })
       return ok({}, '预约成功，请等待陪玩确认')
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/myyuyuelist',
-    (ctx) => {
+    authed((ctx, u) => {
       const sta = num(ctx.fields.sta) || 0
       const kw = text(ctx.fields.kw).trim()
       const rows = ordersOf(ctx.db)
         .bookings.filter(
           (b) =>
-            b.khid === ctx.user!.id &&
+            b.khid === u.id &&
             (!sta || b.status === sta) &&
             (!kw || b.pwryname.includes(kw) || b.ywnrtxt.includes(kw)),
         )
         .sort((a, b) => b.id - a.id)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE).map(bookingRow) })
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/mypwrcdlist',
-    (ctx) => {
+    authed((ctx, u) => {
       const sta = num(ctx.fields.sta) || 0
       const zdyear = num(ctx.fields.zdyear) || new Date().getFullYear()
       const inTab = (status: number) =>
         sta === 0 || (sta === 3 ? status === 2 || status === 3 : status === sta)
       const rows = ordersOf(ctx.db)
-        .playOrders.filter((o) => o.khid === ctx.user!.id && o.zdyear === zdyear && inTab(o.status))
+        .playOrders.filter((o) => o.khid === u.id && o.zdyear === zdyear && inTab(o.status))
         .sort((a, b) => b.id - a.id)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/mypwrcdpjsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const f = ctx.fields
       const store = ordersOf(ctx.db)
       const od = store.playOrders.find(
@@ -151,7 +144,6 @@ export default defineRoutes((r) => {
       })
       od.isldpf = 1
       return ok({}, '评价成功')
-    },
-    { auth: true },
+    }),
   )
 })

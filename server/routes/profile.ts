@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
 import { amount, fixed2, minus, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import {
@@ -39,31 +39,29 @@ let orderCounter = 0
 export default defineRoutes((r) => {
   r.post(
     '/muser/pwdelsp',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       if (!str(user.spfile)) return fail('暂无可删除的视频')
       user.spfile = ''
       return { errcode: 0, msg: '视频已删除' }
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwdelyp',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       if (!str(user.ypfile)) return fail('暂无可删除的语音')
       user.ypfile = ''
       return { errcode: 0, msg: '语音已删除' }
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwgrbq',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       const d = data(ctx)
@@ -73,13 +71,12 @@ export default defineRoutes((r) => {
         bqtxtstr: str(user.bqtxtstr),
         maxbqkxnunm: d.maxTags,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwgrbqsave',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       const d = data(ctx)
@@ -95,13 +92,12 @@ export default defineRoutes((r) => {
       user.bqidstr = ids
       user.bqtxtstr = titles
       return { errcode: 0, msg: '保存成功' }
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwgmtjpm',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       const until = runningUntil(ctx, user)
@@ -110,13 +106,12 @@ export default defineRoutes((r) => {
         tjdqtime: until,
         danjia: data(ctx).danjia,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/pwgmtjpmList',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
@@ -125,13 +120,12 @@ export default defineRoutes((r) => {
         .sort((a, b) => (a.addtime < b.addtime ? 1 : -1))
         .map(({ userid: _u, ...row }) => row)
       return ok({ listdata: paginate(rows, ctx.fields.page) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/pwgmtjpmsave',
-    (ctx) => {
+    authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
       const days = num(ctx.fields.shuliang)
@@ -163,7 +157,6 @@ export default defineRoutes((r) => {
         zongjia: total,
       })
       return { errcode: 0, msg: '购买成功' }
-    },
-    { auth: true },
+    }),
   )
 })

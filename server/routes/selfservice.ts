@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { itemTotal } from '../../src/common/money'
 import type { User } from '../data/users'
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
 import {
   MENU_CATEGORIES,
@@ -78,11 +78,6 @@ function isFav(db: Db, user: User | undefined, type: number, tid: number): numbe
   return user && favourites(db).get(user.id)?.has(`${type}:${tid}`) ? 1 : 0
 }
 
-function positiveInt(v: unknown): number {
-  const n = num(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
 export default defineRoutes((r) => {
   r.post('/zzxd/index', (ctx) => ok({ yxlxdata: gameTypes(ctx.db) }))
 
@@ -125,8 +120,7 @@ export default defineRoutes((r) => {
 
   r.post(
     '/muser/zzxdsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const f = ctx.fields
       if (u.dltype !== 1) return fail('仅客户可以自助下单')
       if (u.issmrz !== 1) return fail('请先完成实名认证')
@@ -177,38 +171,35 @@ export default defineRoutes((r) => {
       })
       it.xiaoliang++
       return ok({}, '点单成功，请留意游戏内的好友申请')
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/myzzxdlist',
-    (ctx) => {
+    authed((ctx, u) => {
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
       const rows = requests(ctx.db)
-        .filter((q) => q.khid === ctx.user!.id && q.sta === sta && q.zdyear === zdyear)
+        .filter((q) => q.khid === u.id && q.sta === sta && q.zdyear === zdyear)
         .sort((a, b) => b.addtime - a.addtime)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/qrqxdd',
-    (ctx) => {
+    authed((ctx, u) => {
       const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
-      if (!q || q.khid !== ctx.user!.id || q.sta === 0) return fail('点单不存在')
+      if (!q || q.khid !== u.id || q.sta === 0) return fail('点单不存在')
       if (q.sta !== 2) return fail('该点单已在派单中，无法取消')
       q.sta = 0
       return ok({}, '已取消点单')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/addfav',
-    (ctx) => {
+    authed((ctx, u) => {
       const type = num(ctx.fields.type)
       const tid = positiveInt(ctx.fields.tid)
       if (![1, 2, 3].includes(type)) return fail('收藏类型有误')
@@ -216,8 +207,8 @@ export default defineRoutes((r) => {
       if (type === 3 && !items(ctx.db).some((i) => i.id === tid))
         return fail('该服务不存在或已下架')
       const map = favourites(ctx.db)
-      const mine = map.get(ctx.user!.id) ?? new Set<string>()
-      map.set(ctx.user!.id, mine)
+      const mine = map.get(u.id) ?? new Set<string>()
+      map.set(u.id, mine)
       const key = `${type}:${tid}`
       if (mine.has(key)) {
         mine.delete(key)
@@ -225,8 +216,7 @@ export default defineRoutes((r) => {
       }
       mine.add(key)
       return ok({ isfav: 1 }, '收藏成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post('/com/getZwcat', (ctx) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { fixed2 } from '../../src/common/money'
 import type { User } from '../data/users'
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, text } from '../router'
 import {
   findShopOrder,
   marketData,
@@ -112,8 +112,7 @@ function readReviews(o: ShopOrder, sent: unknown): ReviewInput[] | string {
 export default defineRoutes((r) => {
   r.get(
     '/muser/myorderslist',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const sta = Math.floor(num(ctx.fields.sta)) || 0
       if (!LIST_STATUSES.includes(sta)) return ok({ listdata: [] })
       const kw = text(ctx.fields.kw).trim()
@@ -123,14 +122,13 @@ export default defineRoutes((r) => {
         .filter((o) => !kw || o.order_no.includes(kw) || o.lines.some((l) => l.spname.includes(kw)))
       const listdata = paginate(rows, ctx.fields.page, PAGE_SIZE).map(listRow)
       return ok({ listdata })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myordersview',
-    (ctx) => {
-      const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = ownOrder(ctx.db, u, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       return ok({
         oddata: orderHead(o),
@@ -140,26 +138,24 @@ export default defineRoutes((r) => {
         psrcd: [],
         isktk: o.status === 5 || o.status === 4 ? 1 : 0,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myordersqrsh',
-    (ctx) => {
-      const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = ownOrder(ctx.db, u, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       if (o.status !== 4) return fail('该订单当前不能确认收货')
       setShopOrderStatus(ctx.db, o, 2)
       return ok({}, '确认收货成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myordersqx',
-    (ctx) => {
-      const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = ownOrder(ctx.db, u, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       if (o.status !== 8) return fail('该订单当前不能取消')
       const due = findPayable(ctx.db, o.order_no)
@@ -168,14 +164,13 @@ export default defineRoutes((r) => {
       // the cashier must refuse it from now on
       if (due) due.deadline = Date.now() - 1
       return ok({}, '订单已取消')
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myorderspj',
-    (ctx) => {
-      const o = ownOrder(ctx.db, ctx.user!, ctx.fields.odid)
+    authed((ctx, u) => {
+      const o = ownOrder(ctx.db, u, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       if (!reviewable(o)) return fail(o.ispj === 1 ? '该订单已评价' : '该订单当前不能评价')
       // each line starts at five stars, no text and no pictures
@@ -186,14 +181,12 @@ export default defineRoutes((r) => {
         img_url_ok: [],
       }))
       return ok({ odsplist })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myorderspjsave',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const o = ownOrder(ctx.db, user, ctx.fields.odid)
       if (!o) return fail('订单不存在')
       if (!reviewable(o)) return fail(o.ispj === 1 ? '该订单已评价' : '该订单当前不能评价')
@@ -219,7 +212,6 @@ export default defineRoutes((r) => {
       o.ispj = 1
       setShopOrderStatus(ctx.db, o, o.status === 2 ? 1 : o.status)
       return ok({}, '评价成功')
-    },
-    { auth: true },
+    }),
   )
 })

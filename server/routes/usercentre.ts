@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { amount, fixed2, minus } from '../../src/common/money'
 import { checkPassword, hashPassword, type User } from '../data/users'
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, text } from '../router'
 import { favouriteKeys, seedItems } from '../data/selfservice'
 import {
   CUSTOMER_LEVELS,
@@ -148,64 +148,63 @@ function passwordOk(p: string): boolean {
 export default defineRoutes((r) => {
   r.post(
     '/muser/grinfo',
-    (ctx) => {
-      const u = ctx.user!
+    authed((_, u) => {
       return ok({ mudata: profileRecord(u), dltype: u.dltype, isxcxshz: u.isxcxshz })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/upgrinfo',
-    (ctx) => {
+    authed((ctx, u) => {
       const zdtype = num(ctx.fields.zdtype)
       const raw = ctx.fields.zdvalue
       if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number')
         return fail('修改内容有误')
-      const refused = updateField(ctx.user!, zdtype, text(raw))
+      const refused = updateField(u, zdtype, text(raw))
       return refused ? fail(refused) : ok({}, '修改成功')
-    },
-    { auth: true },
+    }),
   )
 
   r.get(
     '/muser/myfavlist',
-    (ctx) => {
+    authed((ctx, u) => {
       const filter = num(ctx.fields.type) || 0
       if (![0, 1, 2, 3].includes(filter)) return ok({ listdata: [] })
-      const mine = [...(favouriteKeys(ctx.db).get(ctx.user!.id) ?? [])].reverse()
+      const mine = [...(favouriteKeys(ctx.db).get(u.id) ?? [])].reverse()
       const rows = mine
         .filter((k) => filter === 0 || k.startsWith(`${filter}:`))
         .map((k) => favouriteRow(ctx.db, k))
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muser/myfavcls',
-    (ctx) => {
+    authed((ctx, u) => {
       const id = num(ctx.fields.id)
-      const mine = favouriteKeys(ctx.db).get(ctx.user!.id)
+      const mine = favouriteKeys(ctx.db).get(u.id)
       const key = [...favIds(ctx.db).ids].find(([, v]) => v === id)?.[0]
       if (!key || !mine?.has(key)) return fail('该收藏不存在或已删除')
       mine.delete(key)
       return ok({}, '删除成功')
-    },
-    { auth: true },
+    }),
   )
 
-  r.post('/muser/mydengji', (ctx) => ok(levelsFor(ctx.db, ctx.user!)), { auth: true })
+  r.post(
+    '/muser/mydengji',
+    authed((ctx, u) => ok(levelsFor(ctx.db, u))),
+  )
 
   r.post(
     '/muser/fankui',
-    () => ok({ fksmnr: FEEDBACK_INTRO, fklxdata: FEEDBACK_TYPES, fkwtdata: FEEDBACK_QUESTIONS }),
-    { auth: true },
+    authed(() =>
+      ok({ fksmnr: FEEDBACK_INTRO, fklxdata: FEEDBACK_TYPES, fkwtdata: FEEDBACK_QUESTIONS }),
+    ),
   )
 
   r.post(
     '/muser/fankuisave',
-    (ctx) => {
+    authed((ctx, u) => {
       const f = ctx.fields
       const fklx = num(f.fklx)
       const type = FEEDBACK_TYPES.find((t) => t.zdval === fklx)
@@ -227,7 +226,7 @@ export default defineRoutes((r) => {
       const list = feedbacks(ctx.db)
       list.push({
         id: list.length + 1,
-        userid: ctx.user!.id,
+        userid: u.id,
         fklx,
         fklx_txt: type.title,
         fkwt_txt: asked.join(','),
@@ -238,18 +237,17 @@ export default defineRoutes((r) => {
         addtime: Date.now(),
       })
       return ok({}, '提交成功，感谢您的反馈！')
-    },
-    { auth: true },
+    }),
   )
 
-  r.post('/muser/setloginpass', (ctx) => ok({ isoldpass: ctx.user!.passwordHash ? 1 : 0 }), {
-    auth: true,
-  })
+  r.post(
+    '/muser/setloginpass',
+    authed((_, u) => ok({ isoldpass: u.passwordHash ? 1 : 0 })),
+  )
 
   r.post(
     '/muser/uploginpass',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const oldpassword = text(ctx.fields.oldpassword)
       const newpassword = text(ctx.fields.newpassword)
       const repassword = text(ctx.fields.repassword)
@@ -262,7 +260,6 @@ export default defineRoutes((r) => {
       if (had && checkPassword(u, newpassword)) return fail('新密码不能与原密码相同')
       u.passwordHash = hashPassword(newpassword)
       return ok({}, had ? '密码修改成功' : '密码设置成功')
-    },
-    { auth: true },
+    }),
   )
 })

@@ -1,4 +1,4 @@
-import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
+import { authed, defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
 import type { User } from '../data/users'
 import {
   AUTH_PAGE,
@@ -91,52 +91,46 @@ function certRecord(u: User) {
 const companionOnly = (u: User) => (u.dltype === 2 ? '' : '仅陪玩账号可认证签约')
 
 export default defineRoutes((r) => {
-  const auth = { auth: true }
-
   r.post(
     '/muser/acczxsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       ctx.db.users = ctx.db.users.filter((o) => o.id !== u.id)
       for (const [token, id] of ctx.db.tokens) if (id === u.id) ctx.db.tokens.delete(token)
       return ok({}, '账号已注销')
-    },
-    auth,
+    }),
   )
 
-  r.post('/muser/uset', () => ok({ usetdata: { msgtx: 1, ver: '1.1.1' } }), auth)
+  r.post(
+    '/muser/uset',
+    authed(() => ok({ usetdata: { msgtx: 1, ver: '1.1.1' } })),
+  )
 
   // phone change: prove the current number, then take a new one
   r.post(
     '/muser/yzmobilecodesd',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const mobile = text(ctx.fields.mobile)
       if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile !== lxtelOf(u)) return fail('该手机号不是您绑定的手机号')
       issueCode(ctx, `${u.id}:check`, mobile)
       return ok({}, '验证码已发送')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/yzmobilecodever',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       if (num(ctx.fields.st) !== 2) return fail('验证类型有误')
       const refused = takeCode(ctx, `${u.id}:check`, text(ctx.fields.mscode))
       if (refused) return fail(refused)
       state(ctx).checked.add(u.id)
       return ok({}, '验证成功')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/setmobilecodesd',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const mobile = text(ctx.fields.mobile)
       if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile === lxtelOf(u)) return fail('新手机号不能与原手机号相同')
@@ -146,14 +140,12 @@ export default defineRoutes((r) => {
       if (taken) return fail('该手机号已被其他账号使用')
       issueCode(ctx, `${u.id}:new`, mobile)
       return ok({}, '验证码已发送')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/setmobilesave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const mobile = text(ctx.fields.mobile)
       const s = state(ctx)
       if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
@@ -164,26 +156,23 @@ export default defineRoutes((r) => {
       s.checked.delete(u.id)
       setLxtel(u, mobile)
       return ok({}, '手机号修改成功')
-    },
-    auth,
+    }),
   )
 
   // WeChat
   r.post(
     '/muser/getwxsskey',
-    (ctx) => {
+    authed((ctx) => {
       if (!text(ctx.fields.code)) return fail('登录凭证有误')
       const key = randomHex(16)
       state(ctx).wxSessions.add(key)
       return ok({ session_key: key })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/wxmobilebdsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const sessions = state(ctx).wxSessions
       const key = text(ctx.fields.session_key)
       if (!sessions.has(key)) return fail('登录已过期，请重试')
@@ -205,61 +194,51 @@ export default defineRoutes((r) => {
       sessions.delete(key)
       setLxtel(u, phone)
       return ok({}, '绑定成功')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/bdwxinfo',
-    (ctx) => {
-      const u = ctx.user!
+    authed((_, u) => {
       const openid = text(u.wxopenid)
       const name = text(u.wxnickname) || '微信用户'
       return ok({
         bdwxinfo: { bd_wx_xx: openid ? `已绑定微信：${name}` : '', bd_xcx_openid: openid },
       })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/bdwxjc',
-    (ctx) => {
-      const u = ctx.user!
+    authed((_, u) => {
       if (!text(u.wxopenid)) return fail('尚未绑定微信账号')
       u.wxopenid = ''
       u.wxnickname = ''
       return ok({}, '解绑成功')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/gzgzhdata',
-    (ctx) => {
-      const u = ctx.user!
+    authed((_, u) => {
       return ok({ gzgzhurl: `${GZH_PAGE}?userid=${u.id}`, userid: u.id, dltype: u.dltype })
-    },
-    auth,
+    }),
   )
 
   // companion certification and e-contract
   r.post(
     '/muser/smrz',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const refused = companionOnly(u)
       if (refused) return fail(refused)
       settleFlows(ctx, u)
       return ok({ mudata: certRecord(u) })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/smrzsave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const refused = companionOnly(u)
       if (refused) return fail(refused)
       settleFlows(ctx, u)
@@ -278,14 +257,12 @@ export default defineRoutes((r) => {
       const flow = randomHex(8)
       state(ctx).flows.push({ kind: 'auth', userid: u.id, realname, sfzhao, phone })
       return ok({ authUrl: `${AUTH_PAGE}?flow=${flow}&uid=${u.id}&from=app` })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/qianyuesave',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       const refused = companionOnly(u)
       if (refused) return fail(refused)
       settleFlows(ctx, u)
@@ -295,57 +272,48 @@ export default defineRoutes((r) => {
       const { realname, sfzhao } = certRecord(u)
       state(ctx).flows.push({ kind: 'sign', userid: u.id, realname, sfzhao, phone: '' })
       return ok({ signUrl: `${SIGN_PAGE}?flow=${flow}&uid=${u.id}&from=app` })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/smrzok',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       settleFlows(ctx, u)
       const { rzsta, realname, phone, sfzhaomk, bankCardNomk } = certRecord(u)
       return ok({ mudata: { rzsta, realname, phone, sfzhaomk, bankCardNomk } })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/qianyueok',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       settleFlows(ctx, u)
       const { qysta, realname, phone, sfzhaomk } = certRecord(u)
       return ok({ mudata: { qysta, realname, phone, sfzhaomk } })
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/setrzphone',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       if (num(u.rzsta) !== 1) return fail('请先完成实名认证')
       const phone = text(ctx.fields.newPhone).trim()
       if (!PHONE.test(phone)) return fail('手机号格式不正确')
       if (phone === text(u.rzphone)) return fail('新手机号不能与原手机号相同')
       u.rzphone = phone
       return ok({}, '修改成功')
-    },
-    auth,
+    }),
   )
 
   r.post(
     '/muser/setrzbankcard',
-    (ctx) => {
-      const u = ctx.user!
+    authed((ctx, u) => {
       if (num(u.rzsta) !== 1) return fail('请先完成实名认证')
       const card = text(ctx.fields.newbankCardNo).replace(/\s+/g, '')
       if (!BANK_CARD.test(card)) return fail('银行卡号格式不正确')
       if (card === text(u.bankCardNo)) return fail('新银行卡号不能与原卡号相同')
       u.bankCardNo = card
       return ok({}, '修改成功')
-    },
-    auth,
+    }),
   )
 })

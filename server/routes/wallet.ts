@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { amount, fixed2, minus, sum, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
-import { defineRoutes, fail, num, ok, paginate, text } from '../router'
+import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
 import {
   newOdnum,
   RECHARGE_NOTES,
@@ -81,8 +81,7 @@ function settle(db: Db, o: PayableOrder, by: 3 | 7): void {
 }
 
 function ledgerList(book: LedgerRow['book']) {
-  return (ctx: { db: Db; user: User | undefined; fields: Record<string, unknown> }) => {
-    const user = ctx.user!
+  return (ctx: RouteContext, user: User) => {
     const type = Math.floor(num(ctx.fields.type)) || 0
     const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
     if (book === 'pw' && user.dltype !== 2) return ok({ listdata: [] })
@@ -107,8 +106,7 @@ function ledgerList(book: LedgerRow['book']) {
 export default defineRoutes((r) => {
   r.post(
     '/cash/index',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const o = payableFor(ctx.db, user, ctx.fields.odnum)
       if (typeof o === 'string') return fail(o)
       const balance = canUseBalance(o, user)
@@ -126,14 +124,12 @@ export default defineRoutes((r) => {
         odtb: o.kind,
         isbdxcx: 0,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/cash/topay',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       if (num(ctx.fields.fkfs) !== 3) return fail('请选择支付方式')
       const o = payableFor(ctx.db, user, ctx.fields.odnum)
       if (typeof o === 'string') return fail(o)
@@ -152,21 +148,19 @@ export default defineRoutes((r) => {
         lpname: '',
       })
       return ok({}, '支付成功')
-    },
-    { auth: true },
+    }),
   )
 
-  const gateway = (ctx: { fields: Record<string, unknown>; user: User | undefined; db: Db }) => {
+  const gateway = (ctx: RouteContext, user: User) => {
     if (num(ctx.fields.fkfs) !== 7) return fail('请选择支付方式')
-    const o = payableFor(ctx.db, ctx.user!, ctx.fields.odnum)
-    return o
+    return payableFor(ctx.db, user, ctx.fields.odnum)
   }
   const nonce = () => Math.random().toString(36).slice(2, 14)
 
   r.post(
     '/cash/icbcMinipTopay',
-    (ctx) => {
-      const o = gateway(ctx)
+    authed((ctx, user) => {
+      const o = gateway(ctx, user)
       if (typeof o === 'string') return fail(o)
       if ('errcode' in o) return o
       return ok({
@@ -178,16 +172,15 @@ export default defineRoutes((r) => {
           paySign: nonce() + nonce(),
         },
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/cash/icbcAppTopay',
-    (ctx) => {
+    authed((ctx, user) => {
       const channel = text(ctx.fields.pay_channel)
       if (!['wechat', 'alipay', 'unionpay'].includes(channel)) return fail('不支持的支付渠道')
-      const o = gateway(ctx)
+      const o = gateway(ctx, user)
       if (typeof o === 'string') return fail(o)
       if ('errcode' in o) return o
       return ok({
@@ -201,14 +194,12 @@ export default defineRoutes((r) => {
           sign: nonce() + nonce(),
         },
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muserchongzhi/index',
-    (ctx) => {
-      const user = ctx.user!
+    authed((_, user) => {
       return ok({
         czsmtit: RECHARGE_TITLE,
         czsmnr: RECHARGE_NOTES,
@@ -216,14 +207,12 @@ export default defineRoutes((r) => {
         czbid: RECHARGE_PACKAGES[1].id,
         issmrz: user.issmrz,
       })
-    },
-    { auth: true },
+    }),
   )
 
   r.post(
     '/muserchongzhi/chongzhicrod',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       if (user.dltype !== 1) return fail('仅客户账号可以充值')
       if (user.issmrz !== 1) return fail('请先完成实名认证')
       const czbid = Math.floor(num(ctx.fields.czbid)) || 0
@@ -268,18 +257,16 @@ export default defineRoutes((r) => {
         },
       })
       return ok({ odnum }, '充值订单已创建')
-    },
-    { auth: true },
+    }),
   )
 
-  r.get('/muser/pwcaiwulist', ledgerList('pw'), { auth: true })
-  r.get('/muser/lndmxlist', ledgerList('lnd'), { auth: true })
-  r.get('/muser/khcaiwulist', ledgerList('kh'), { auth: true })
+  r.get('/muser/pwcaiwulist', authed(ledgerList('pw')))
+  r.get('/muser/lndmxlist', authed(ledgerList('lnd')))
+  r.get('/muser/khcaiwulist', authed(ledgerList('kh')))
 
   r.post(
     '/muser/xfmxlist',
-    (ctx) => {
-      const user = ctx.user!
+    authed((ctx, user) => {
       const rows = spending(ctx.db)
         .filter((s) => s.userid === user.id)
         .sort((a, b) => (a.jdtime < b.jdtime ? 1 : -1))
@@ -289,7 +276,6 @@ export default defineRoutes((r) => {
         return { ...shown, ssjine: fixed2(shown.ssjine) }
       })
       return ok({ listdata })
-    },
-    { auth: true },
+    }),
   )
 })
