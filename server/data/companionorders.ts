@@ -40,21 +40,5 @@ export function unitKind(dwtxt: string): number {
   return 1
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "yyyy-mm-dd hh:MM" of a moment. */
-export function minuteText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-/** Parses "yyyy-mm-dd hh:MM" strictly; null when it is not a real moment. */
-export function parseMinute(v: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(v)
-  if (!m) return null
-  const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59) return null
-  return date
-}
-
 /** The service orders of every companion (kept in the orders store). */
 export const playOrders = (db: Db) => ordersOf(db).playOrders

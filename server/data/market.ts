@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { atLeastZero, fixed2, minus, sum, times, yuan } from '../../src/common/money'
-import { addressOf } from './activities'
+import { addressOf } from './addresses'
+import { timeText } from '../util'
 
 /** One spec (variant) of a product. Money in yuan. */
 export interface ProductSpec {
@@ -150,11 +151,7 @@ export const STATUS_NAMES: Record<number, string> = {
   9: '已取消',
 }
 
-export function stampOf(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+export const stampOf = (ms: number) => timeText(new Date(ms), true)
 
 const pic = (n: number) => `sample/product-${n}.svg`
 const desc = (t: string) =>

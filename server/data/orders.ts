@@ -4,6 +4,7 @@
  * through `ordersOf(db)`.
  */
 import type { Db } from '../db'
+import { timeText } from '../util'
 
 export interface BookingRecord {
   id: number
@@ -85,13 +86,6 @@ export const BOOKING_STATUS_NAMES: Record<number, string> = {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-mm-dd hh:MM" (and ":ss" with `seconds`) in the server's local time. */
-export function timeText(d: Date, seconds = false): string {
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  return seconds ? `${day} ${time}:${pad(d.getSeconds())}` : `${day} ${time}`
-}
 
 /** The store; seeded on first use, dropped by a reset. */
 export function ordersOf(db: Db): OrdersStore {

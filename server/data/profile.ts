@@ -39,10 +39,6 @@ export interface ProfileData {
 
 export const PROFILE_SLOT = 'profile'
 
-export const pad = (n: number) => String(n).padStart(2, '0')
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-export const ymdhm = (d: Date) => `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-
 export function seedProfile(): ProfileData {
   const year = new Date().getFullYear()
   return {

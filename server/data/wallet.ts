@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import type { User } from './users'
+import { timeText } from '../util'
 
 /** An order paid at the cashier: a shop order, a gift order or a recharge order. */
 export interface PayableOrder {
@@ -110,10 +111,8 @@ export function newOdnum(prefix = 'LF'): string {
   return `${prefix}${ymd}${String(Date.now() % 100000).padStart(5, '0')}${String(seq).padStart(5, '0')}`
 }
 
-export function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** "yyyy-mm-dd hh:MM:ss" of a ledger row. */
+export const stamp = (d: Date) => timeText(d, true)
 
 function byAccount(users: User[], account: string): User | undefined {
   return users.find((u) => u.account === account)

@@ -20,6 +20,7 @@ import {
   type NotificationRecord,
   type PostRecord,
 } from '../data/community'
+import { timeText } from '../util'
 
 const comments = (db: Db) => db.slot(S.comments, seedComments)
 const notifications = (db: Db) => db.slot(S.notifications, seedNotifications)
@@ -38,11 +39,6 @@ const MAX_PICTURES = 30
 function mode(user: User | undefined): 1 | 2 {
   if (!user) return 1
   return num(user.isxcxshz) === 1 ? 1 : 2
-}
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
 
 const favCount = (db: Db, id: number) =>
@@ -159,7 +155,7 @@ export default defineRoutes((r) => {
       postsOf(ctx.db).push({
         id: ++ids.post,
         userid: me.id,
-        addtime: stamp(),
+        addtime: timeText(),
         summary: content,
         pictures,
         plnum: 0,
@@ -206,7 +202,7 @@ export default defineRoutes((r) => {
         id: ++ids.comment,
         tid: p.id,
         userid: u.id,
-        addtime: stamp(),
+        addtime: timeText(),
         plcontent,
       })
       p.plnum++

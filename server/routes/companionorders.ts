@@ -20,12 +20,11 @@ import {
   OPENING_MS,
   SHOTS_SLOT,
   STAFF,
-  minuteText,
-  parseMinute,
   unitKind,
   type BidRecord,
 } from '../data/companionorders'
 import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
+import { parseMinute, timeText } from '../util'
 
 const PAGE_SIZE = 10
 const year = () => new Date().getFullYear()
@@ -262,10 +261,10 @@ export default defineRoutes((r) => {
         jjnr: text(f.jjnr),
         jjfy,
         kfid,
-        kstime: minuteText(start),
+        kstime: timeText(start),
         jstime: '',
         yxsc: '',
-        jdtime: minuteText(new Date()),
+        jdtime: timeText(new Date()),
         ssjine: 0,
         isldpf: 1,
         iszscjbp: 1,
@@ -324,7 +323,7 @@ export default defineRoutes((r) => {
       const hours = start ? Math.round(((end.getTime() - start.getTime()) / 3600000) * 10) / 10 : 1
       const yxsc = counted ? fwsc : hours
       o.status = 1
-      o.jstime = minuteText(end)
+      o.jstime = timeText(end)
       o.yxsc = yxsc
       shots(ctx.db).set(`${o.zdyear}:${o.id}`, pictures)
       o.ssjine = yuan(times(sum(o.danjia, o.jjfy), yxsc))

@@ -13,6 +13,7 @@ import {
 import { playOrders } from '../data/companionorders'
 import { newOdnum } from '../data/wallet'
 import { findPayable, registerPayable } from './wallet'
+import { dayText, timeText } from '../util'
 
 const isCompanion = (db: Db, id: number) => db.userById(id)?.dltype === 2
 
@@ -29,12 +30,6 @@ function couponRows(db: Db, user: User | undefined) {
   }
 }
 
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 /** Marks a gift order paid: the coupon is spent and the companion receives the gift. */
 export function settleGiftOrder(db: Db, odnum: string): boolean {
   const data = giftData(db)
@@ -44,7 +39,7 @@ export function settleGiftOrder(db: Db, odnum: string): boolean {
   const coupon = data.coupons.find((c) => c.id === order.yhqid)
   if (coupon) {
     coupon.status = 1
-    coupon.sytime = `${today()} ${new Date().toTimeString().slice(0, 5)}`
+    coupon.sytime = timeText()
     coupon.glodnum = order.odnum
   }
   return true
@@ -147,7 +142,7 @@ export default defineRoutes((r) => {
         yhqid: coupon ? coupon.id : 0,
         amount,
         paid: false,
-        riqi: today(),
+        riqi: dayText(),
       }
       data.orders.push(order)
       // paid at the cashier; the companion receives the gift once it is paid

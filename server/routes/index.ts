@@ -3,7 +3,6 @@ import files from './files'
 import account from './account'
 import home from './home'
 import selfservice from './selfservice'
-import dashboard from './dashboard'
 import orders from './orders'
 import companionorders from './companionorders'
 import wallet from './wallet'
@@ -14,7 +13,9 @@ import usercentre from './usercentre'
 import usercentre2 from './usercentre2'
 import market from './market'
 import shop from './shop'
-import activities from './activities'
+import addresses from './addresses'
+import coupons from './coupons'
+import pointsactivities from './pointsactivities'
 import community from './community'
 import chat from './chat'
 
@@ -24,7 +25,6 @@ export const allRoutes: RouteDef[] = [
   ...account,
   ...home,
   ...selfservice,
-  ...dashboard,
   ...orders,
   ...companionorders,
   ...wallet,
@@ -35,7 +35,9 @@ export const allRoutes: RouteDef[] = [
   ...usercentre2,
   ...market,
   ...shop,
-  ...activities,
+  ...addresses,
+  ...coupons,
+  ...pointsactivities,
   ...community,
   ...chat,
 ]

@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { seedItems } from '../data/selfservice'
-import { bookingRow, nextId, ordersOf, timeText } from '../data/orders'
+import { bookingRow, nextId, ordersOf } from '../data/orders'
+import { parseMinute, timeText } from '../util'
 
 const PAGE_SIZE = 10
 const REMARK_MAX = 500
@@ -9,16 +10,6 @@ const COMMENT_MAX = 500
 const PICTURES_MAX = 9
 
 const items = (db: Db) => db.slot('selfservice.items', seedItems)
-
-/** "yyyy-mm-dd hh:MM" with real calendar values, else null. */
-function parseStart(v: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(v)
-  if (!m) return null
-  const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59) return null
-  return date
-}
 
 /** A stored upload path: relative, no climbing out of the upload folder. */
 function isUploadPath(p: unknown): p is string {
@@ -42,7 +33,7 @@ export default defineRoutes((r) => {
       if (!pw || pw.dltype !== 2) return fail('陪玩人员不存在')
       const it = items(ctx.db).find((i) => i.id === positiveInt(f.ywnrid))
       if (!it) return fail('该业务内容不存在或已下架')
-      const start = parseStart(text(f.ksriqi))
+      const start = parseMinute(text(f.ksriqi))
       if (!start) return fail('请选择开始时间')
       // a minute of grace for a form confirmed right at its earliest moment
       if (start.getTime() < Date.now() - 60_000) return fail('开始时间不能早于当前时间')

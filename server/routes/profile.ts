@@ -1,14 +1,8 @@
 import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
 import { amount, fixed2, minus, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
-import {
-  PROFILE_SLOT,
-  seedProfile,
-  ymd,
-  ymdhm,
-  type PlacePurchase,
-  type ProfileData,
-} from '../data/profile'
+import { PROFILE_SLOT, seedProfile, type PlacePurchase, type ProfileData } from '../data/profile'
+import { dayText, timeText } from '../util'
 
 const data = (ctx: RouteContext) => ctx.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
 
@@ -26,7 +20,7 @@ function mine(ctx: RouteContext, user: User): PlacePurchase[] {
 
 /** The last day of the companion's running recommendation, or '' when none runs today. */
 function runningUntil(ctx: RouteContext, user: User): string {
-  const today = ymd(new Date())
+  const today = dayText(new Date())
   const last = mine(ctx, user)
     .map((p) => p.jztime)
     .sort()
@@ -141,19 +135,19 @@ export default defineRoutes((r) => {
       // a new place starts the day after the running one ends, or today
       const now = new Date()
       const until = runningUntil(ctx, user)
-      const start = until ? new Date(`${until}T00:00:00`) : new Date(ymd(now) + 'T00:00:00')
+      const start = until ? new Date(`${until}T00:00:00`) : new Date(dayText(now) + 'T00:00:00')
       if (until) start.setDate(start.getDate() + 1)
       const end = new Date(start)
       end.setDate(end.getDate() + days - 1)
 
       orderCounter++
-      const stamp = ymdhm(now).replace(/\D/g, '')
+      const stamp = timeText(now).replace(/\D/g, '')
       d.purchases.push({
         userid: user.id,
         order_no: `TJ${stamp}${String(orderCounter).padStart(4, '0')}`,
-        addtime: ymdhm(now),
+        addtime: timeText(now),
         shuliang: days,
-        jztime: ymd(end),
+        jztime: dayText(end),
         zongjia: total,
       })
       return { errcode: 0, msg: '购买成功' }

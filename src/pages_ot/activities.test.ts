@@ -5,7 +5,8 @@ import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { navigateBack, navigateTo, runHandlers, topPage } from '../app/nav'
 import { dialogs } from '../platform'
 import { req } from '../common/req'
-import { activityData } from '../../server/data/activities'
+import { addressData } from '../../server/data/addresses'
+import { activityData } from '../../server/data/pointsactivities'
 import { giftData } from '../../server/data/gifts'
 import type { ApiServer } from '../../server/app'
 
@@ -130,7 +131,7 @@ describe('daily sign-in', () => {
 
 describe('drawing lots', () => {
   it('without an address: the toast, nothing sent', async () => {
-    activityData(server.db).addresses = []
+    addressData(server.db).addresses = []
     const w = await mountApp('/pages_ot/chouqian/index')
     await tap(w, 'tube')
     expect(toast).toHaveBeenCalledWith({ title: '请先设置收货地址,再抽奖！', icon: 'none' })

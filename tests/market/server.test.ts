@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { req } from '../../src/common/req'
 import { findShopOrder, shopOrdersOf } from '../../server/data/market'
-import { activityData, addressesOf } from '../../server/data/activities'
+import { addressData, addressesOf } from '../../server/data/addresses'
 import type { ApiServer } from '../../server/app'
 
 let server: ApiServer
@@ -55,7 +55,7 @@ describe('shop order road on the server', () => {
     })
     const other = server.db.users.find((u) => u.account === 'kehu01')!
     const foreign = { ...addressesOf(server.db, 1002)[0], id: 901, userid: other.id }
-    activityData(server.db).addresses.push(foreign)
+    addressData(server.db).addresses.push(foreign)
     expect(
       (await req.post('/gwc/zongjiajs', { odid: buy.data.odid, shdzid: foreign.id })).msg,
     ).toBe('收货地址不存在')

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top } from './harness'
-import { PROFILE_SLOT, seedProfile, ymd, type ProfileData } from '../../server/data/profile'
+import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../server/data/profile'
+import { dayText } from '../../server/util'
 
 let s: ReturnType<typeof profileServer>
 let yesterday: string
@@ -11,7 +12,7 @@ beforeEach(() => {
   // the seeded place of this year has ended, whatever day the tests run on
   const d = new Date()
   d.setDate(d.getDate() - 1)
-  yesterday = ymd(d)
+  yesterday = dayText(d)
   s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile).purchases[0].jztime = yesterday
 })
 afterEach(() => vi.useRealTimers())
@@ -86,7 +87,7 @@ describe('recommended place purchase', () => {
     expect(popupOpen(w)).toBe(false)
     const end = new Date()
     end.setDate(end.getDate() + 2)
-    expect(el(w, 'rank-status').text()).toBe(`当前推荐状态：推荐中，有效期至：${ymd(end)}`)
+    expect(el(w, 'rank-status').text()).toBe(`当前推荐状态：推荐中，有效期至：${dayText(end)}`)
     expect(s.calls('/muser/pwgmtjpmList').at(-1)?.fields).toMatchObject({ page: 1 })
     expect(top(w).findAll('[data-testid="purchase-row"]')).toHaveLength(
       end.getFullYear() === year ? 2 : 1,
@@ -131,12 +132,12 @@ describe('recommended place purchase', () => {
     const d = s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
     const later = new Date()
     later.setDate(later.getDate() + 10)
-    d.purchases.push({ ...d.purchases[0], jztime: ymd(later), order_no: 'TJX' })
+    d.purchases.push({ ...d.purchases[0], jztime: dayText(later), order_no: 'TJX' })
     const w = await openOver('/pages_user/pwgmtjpm/index')
-    expect(el(w, 'rank-status').text()).toContain(`有效期至：${ymd(later)}`)
+    expect(el(w, 'rank-status').text()).toContain(`有效期至：${dayText(later)}`)
     await click(w, 'buy-open')
     await click(w, 'buy-confirm')
     later.setDate(later.getDate() + 1)
-    expect(d.purchases.at(-1)?.jztime).toBe(ymd(later))
+    expect(d.purchases.at(-1)?.jztime).toBe(dayText(later))
   })
 })

@@ -4,7 +4,7 @@ import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { topPage } from '../../app/nav'
 import { dialogs } from '../../platform'
-import { activityData } from '../../../server/data/activities'
+import { addressData } from '../../../server/data/addresses'
 import {
   regionArea,
   regionColumns,
@@ -99,7 +99,7 @@ describe('address list', () => {
     const w = await mountApp('/pages_user/shdz/index')
     await rows(w)[0].find('[data-testid="delete"]').trigger('click')
     await settle()
-    const left = activityData(server.db).addresses.filter((a) => a.userid === 1002)
+    const left = addressData(server.db).addresses.filter((a) => a.userid === 1002)
     expect(left).toEqual([expect.objectContaining({ id: 2, ismr: 1 })])
   })
 })
@@ -206,7 +206,7 @@ describe('address editor', () => {
       areaid: '110000,110100,110105',
       areatxt: '北京市 北京市 朝阳区',
     })
-    expect(activityData(server.db).addresses.find((a) => a.id === 1)?.ismr).toBe(2)
+    expect(addressData(server.db).addresses.find((a) => a.id === 1)?.ismr).toBe(2)
   })
 
   it('an address that fails to load is explained under "错误提示" and the page leaves', async () => {
