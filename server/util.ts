@@ -24,6 +24,11 @@ export function masked(v: string): string {
   return v.length > 8 ? `${v.slice(0, 4)}${'*'.repeat(v.length - 8)}${v.slice(-4)}` : v
 }
 
+/** A stored file path as the upload answered it: relative, inside the static folders. */
+export function isStoredPath(v: string): boolean {
+  return /^(uploads|sample)\/[\w./-]+$/.test(v) && !v.includes('..')
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "yyyy-mm-dd" in the server's local time. */

@@ -1,5 +1,3 @@
-import type { Db } from '../db'
-
 /** Seed data of the self-service road: menu categories, business items and their requests. */
 
 export interface CompensationRecord {
@@ -205,11 +203,3 @@ export function seedItems(): ItemRecord[] {
 
 export const ORDER_NOTES =
   '<p>1. 下单后请留意游戏内的好友申请，陪玩会在抢单成功后添加您。</p><p>2. 服务开始前如需取消，请在“我的点单”中操作。</p>'
-
-/**
- * The favourites "/muser/addfav" keeps: user id → "type:tid" keys in the order they were added.
- * Same slot and seed as that route, so readers elsewhere see the same favourites.
- */
-export function favouriteKeys(db: Db): Map<number, Set<string>> {
-  return db.slot('favourites', () => new Map<number, Set<string>>())
-}

@@ -21,14 +21,13 @@ import {
   type PostRecord,
 } from '../data/community'
 import { timeText } from '../util'
+import { favouriteKeys, isFavourite } from '../data/favourites'
 
 const comments = (db: Db) => db.slot(S.comments, seedComments)
 const notifications = (db: Db) => db.slot(S.notifications, seedNotifications)
 /** A notice is for everyone (receiver 0) or for its one receiver. */
 const isFor = (n: NotificationRecord, userId: number) => n.userid === 0 || n.userid === userId
 const follows = (db: Db) => db.slot(COMPANION_SLOTS.follows, seedFollows)
-// shared with the favourite toggle: user id → "type:tid"
-const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
 const nextId = (db: Db) => db.slot(S.ids, () => ({ post: 600, comment: 9100 }))
 
 const PAGE_SIZE = 10
@@ -42,12 +41,12 @@ function mode(user: User | undefined): 1 | 2 {
 }
 
 const favCount = (db: Db, id: number) =>
-  [...favourites(db).values()].filter((set) => set.has(`2:${id}`)).length
+  [...favouriteKeys(db).values()].filter((set) => set.has(`2:${id}`)).length
 
 /** A post as the viewer sees it; `isysc` in lists, `isfav` on the detail. */
 function postRow(db: Db, p: PostRecord, viewer: User | undefined, detail = false) {
   const author = db.userById(p.userid)
-  const faved = viewer ? (favourites(db).get(viewer.id)?.has(`2:${p.id}`) ?? false) : false
+  const faved = viewer ? isFavourite(db, viewer.id, 2, p.id) : false
   const row: Record<string, unknown> = {
     id: p.id,
     userid: p.userid,

@@ -1,6 +1,8 @@
 import type { RouteDef } from '../router'
 import files from './files'
-import account from './account'
+import signin from './signin'
+import realname from './realname'
+import mine from './mine'
 import home from './home'
 import selfservice from './selfservice'
 import orders from './orders'
@@ -8,9 +10,13 @@ import companionorders from './companionorders'
 import wallet from './wallet'
 import companions from './companions'
 import gifts from './gifts'
-import profile from './profile'
-import usercentre from './usercentre'
-import usercentre2 from './usercentre2'
+import companionprofile from './companionprofile'
+import personal from './personal'
+import favourites from './favourites'
+import level from './level'
+import feedback from './feedback'
+import security from './security'
+import certification from './certification'
 import market from './market'
 import shop from './shop'
 import addresses from './addresses'
@@ -22,7 +28,9 @@ import chat from './chat'
 /** Every route module of the local server; each area of the app adds its own file here. */
 export const allRoutes: RouteDef[] = [
   ...files,
-  ...account,
+  ...signin,
+  ...realname,
+  ...mine,
   ...home,
   ...selfservice,
   ...orders,
@@ -30,9 +38,13 @@ export const allRoutes: RouteDef[] = [
   ...wallet,
   ...companions,
   ...gifts,
-  ...profile,
-  ...usercentre,
-  ...usercentre2,
+  ...companionprofile,
+  ...personal,
+  ...favourites,
+  ...level,
+  ...feedback,
+  ...security,
+  ...certification,
   ...market,
   ...shop,
   ...addresses,

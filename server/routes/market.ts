@@ -31,11 +31,11 @@ import {
   type ProductSpec,
   type ShopOrder,
 } from '../data/market'
+import { isFavourite } from '../data/favourites'
 
 const PAGE_SIZE = 10
 const REMARK_MAX = 500
 
-const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
 const wholeOr = (v: unknown, dflt: number) => {
   const n = num(v)
   return Number.isInteger(n) ? n : Number.isNaN(n) && (v === undefined || v === '') ? dflt : NaN
@@ -235,7 +235,7 @@ export default defineRoutes((r) => {
     const p = m.products.find((x) => x.id === positiveInt(ctx.fields.id))
     if (!p) return fail('商品不存在或已下架')
     const reviews = m.reviews.filter((x) => x.spid === p.id).sort((a, b) => b.id - a.id)
-    const fav = ctx.user ? favourites(ctx.db).get(ctx.user.id)?.has(`1:${p.id}`) : false
+    const fav = ctx.user ? isFavourite(ctx.db, ctx.user.id, 1, p.id) : false
     return ok({
       viewdata: {
         id: p.id,

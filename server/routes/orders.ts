@@ -1,6 +1,5 @@
-import type { Db } from '../db'
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
-import { seedItems } from '../data/selfservice'
+import { items } from './selfservice'
 import { bookingRow, nextId, ordersOf } from '../data/orders'
 import { parseMinute, timeText } from '../util'
 
@@ -8,8 +7,6 @@ const PAGE_SIZE = 10
 const REMARK_MAX = 500
 const COMMENT_MAX = 500
 const PICTURES_MAX = 9
-
-const items = (db: Db) => db.slot('selfservice.items', seedItems)
 
 /** A stored upload path: relative, no climbing out of the upload folder. */
 function isUploadPath(p: unknown): p is string {

@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import { itemTotal } from '../../src/common/money'
-import type { User } from '../data/users'
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
 import {
@@ -11,12 +10,11 @@ import {
   type ItemRecord,
   type RequestRecord,
 } from '../data/selfservice'
+import { isFavourite } from '../data/favourites'
 
 export const items = (db: Db) => db.slot('selfservice.items', seedItems)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
 export const requests = (db: Db) => db.slot('selfservice.requests', () => seedRequests(db))
-/** user id → "type:tid" of each favourite; shared by every favourite type */
-const favourites = (db: Db) => db.slot('favourites', () => new Map<number, Set<string>>())
 
 const PAGE_SIZE = 10
 const year = () => new Date().getFullYear()
@@ -74,10 +72,6 @@ function row(it: ItemRecord) {
   return { id, title, jiage, dwtxt, smallpic, istjsta, xiaoliang }
 }
 
-function isFav(db: Db, user: User | undefined, type: number, tid: number): number {
-  return user && favourites(db).get(user.id)?.has(`${type}:${tid}`) ? 1 : 0
-}
-
 export default defineRoutes((r) => {
   r.post('/zzxd/index', (ctx) => ok({ yxlxdata: gameTypes(ctx.db) }))
 
@@ -112,7 +106,7 @@ export default defineRoutes((r) => {
       lunbotu,
       xdxzcontent: ORDER_NOTES,
       zongjia: itemTotal(jiage, 0, 1),
-      isfav: isFav(ctx.db, u, 3, it.id),
+      isfav: u && isFavourite(ctx.db, u.id, 3, it.id) ? 1 : 0,
       issmrz: u?.issmrz ?? 0,
       islogin: u ? 1 : 0,
     })
@@ -194,28 +188,6 @@ export default defineRoutes((r) => {
       if (q.sta !== 2) return fail('该点单已在派单中，无法取消')
       q.sta = 0
       return ok({}, '已取消点单')
-    }),
-  )
-
-  r.post(
-    '/muser/addfav',
-    authed((ctx, u) => {
-      const type = num(ctx.fields.type)
-      const tid = positiveInt(ctx.fields.tid)
-      if (![1, 2, 3].includes(type)) return fail('收藏类型有误')
-      if (!tid) return fail('收藏对象不存在')
-      if (type === 3 && !items(ctx.db).some((i) => i.id === tid))
-        return fail('该服务不存在或已下架')
-      const map = favourites(ctx.db)
-      const mine = map.get(u.id) ?? new Set<string>()
-      map.set(u.id, mine)
-      const key = `${type}:${tid}`
-      if (mine.has(key)) {
-        mine.delete(key)
-        return ok({ isfav: 0 }, '已取消收藏')
-      }
-      mine.add(key)
-      return ok({ isfav: 1 }, '收藏成功')
     }),
   )
 

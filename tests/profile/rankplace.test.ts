@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top } from './harness'
-import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../server/data/profile'
+import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../server/data/companionprofile'
 import { dayText } from '../../server/util'
 
 let s: ReturnType<typeof profileServer>

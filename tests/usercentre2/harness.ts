@@ -5,6 +5,7 @@ import { signInAs, useLocalServer } from '../helpers/localServer'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { dialogs } from '../../src/platform'
 import type { User } from '../../server/data/users'
+import { SECURITY_SLOT, seedSecurity } from '../../server/data/security'
 
 export interface Sent {
   path: string
@@ -28,9 +29,7 @@ export function securityServer(account = 'peiwan01') {
   const calls = (path: string) => sent.filter((s) => s.path === path)
   /** The code the server "sent" under this key of its state. */
   const codeFor = (key: string) =>
-    server.db
-      .slot('usercentre2', () => ({ codes: new Map<string, { code: string }>() }))
-      .codes.get(key)?.code ?? ''
+    server.db.slot(SECURITY_SLOT, seedSecurity).codes.get(key)?.code ?? ''
   return { server, sent, user, toast, modal, calls, codeFor }
 }
 

@@ -1,7 +1,12 @@
 import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
 import { amount, fixed2, minus, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
-import { PROFILE_SLOT, seedProfile, type PlacePurchase, type ProfileData } from '../data/profile'
+import {
+  PROFILE_SLOT,
+  seedProfile,
+  type PlacePurchase,
+  type ProfileData,
+} from '../data/companionprofile'
 import { dayText, timeText } from '../util'
 
 const data = (ctx: RouteContext) => ctx.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
