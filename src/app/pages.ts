@@ -125,7 +125,7 @@ export function findRoute(path: string): Route | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
-// One lazily loaded chunk per page file; a page without a file yet gets the placeholder.
+// One lazily loaded chunk per page file; every page of the table has one (pages.test.ts).
 const pageFiles = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pages_im/**/*.vue',
@@ -133,12 +133,8 @@ const pageFiles = import.meta.glob<{ default: Component }>([
   '../pages_user/**/*.vue',
 ])
 
-export function hasPageFile(path: string): boolean {
-  return `../${path}.vue` in pageFiles
-}
-
 export async function loadPageComponent(path: string): Promise<Component> {
   const loader = pageFiles[`../${path}.vue`]
-  if (loader) return (await loader()).default
-  return (await import('./PlaceholderPage.vue')).default
+  if (!loader) throw new Error(`"${path}" has no page file`)
+  return (await loader()).default
 }

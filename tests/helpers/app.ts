@@ -12,7 +12,6 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
-/** Mounts the whole app (stack, tab bar) and opens `url` alone on the stack. */
 const mounted: VueWrapper[] = []
 
 /** Unmounts every app a test mounted (the shared setup calls it after each test). */
@@ -20,6 +19,7 @@ export function unmountApps(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
 
+/** Mounts the whole app (stack, tab bar) and opens `url` alone on the stack. */
 export async function mountApp(url = '/pages/index/index'): Promise<VueWrapper> {
   const wrapper = mount(AppRoot, { attachTo: document.body })
   mounted.push(wrapper)
