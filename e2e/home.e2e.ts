@@ -63,6 +63,22 @@ test.describe('deep links', () => {
     await page.waitForTimeout(300)
     expect(menu.n).toBe(0)
   })
+
+  test('the scene is taken once: it leaves the address and a reload does not follow it again', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await page.goto('/?scene=WEBPW-15')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/peiwan/view')
+    expect(new URL(page.url()).search).toBe('')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await page.waitForTimeout(500)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  })
 })
 
 test.describe('home', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startUrl } from './history'
+import { installHistorySync, startApp, startUrl } from './history'
+import { navigateTo, topPage } from './nav'
 
 describe('start address', () => {
   it.each([
@@ -12,5 +13,20 @@ describe('start address', () => {
     ['#section', '', '/pages/index/index'],
   ])('hash %j with search %j opens %s', (hash, search, url) => {
     expect(startUrl({ hash, search })).toBe(url)
+  })
+})
+
+describe('the start scene', () => {
+  it('reaches the home once and leaves the address, so a reload opens the home without it', async () => {
+    history.replaceState(null, '', '/?scene=WEBPW-15')
+    installHistorySync()
+    await startApp()
+    expect(topPage()?.query.scene).toBe('WEBPW-15')
+    expect(location.search).toBe('')
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(startUrl()).toBe('/pages/index/index')
+    // other pages keep their query in the address
+    await navigateTo('/pages/danye/index?id=9')
+    expect(location.hash).toBe('#/pages/danye/index?id=9')
   })
 })

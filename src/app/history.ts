@@ -1,5 +1,5 @@
 import { findRoute, ENTRY_PAGE } from './pages'
-import { navigateBack, navState, onStackChange, reLaunch, topPage } from './nav'
+import { navigateBack, navState, onStackChange, reLaunch, topPage, type PageInstance } from './nav'
 import { parseQuery } from './url'
 
 /**
@@ -10,9 +10,15 @@ import { parseQuery } from './url'
 let guard = false
 let ignorePops = 0
 
+// The entry page's query is its start scene, taken once when it loads: the address leaves it
+// out, or a reload would run the deep link again.
+function addressOf(page: PageInstance): string {
+  return page.route.path === ENTRY_PAGE ? `/${ENTRY_PAGE}` : page.url
+}
+
 function currentHash(): string {
   const top = topPage()
-  return top ? `#${top.url}` : ''
+  return top ? `#${addressOf(top)}` : ''
 }
 
 // On the sign-in pages the window shrinks above the soft keyboard, so the fields stay visible.
@@ -62,7 +68,8 @@ function onPop(): void {
   // an address opened in this document (typed, or a link): relaunch at its page
   const url = hashPage(location.hash)
   guard = false
-  if (url && url !== topPage()?.url) void reLaunch(url)
+  const top = topPage()
+  if (url && (!top || url !== addressOf(top))) void reLaunch(url)
   else history.replaceState(BASE, '', currentHash())
 }
 
@@ -91,5 +98,8 @@ export function installHistorySync(): void {
 }
 
 export async function startApp(): Promise<void> {
-  await reLaunch(startUrl())
+  const url = startUrl()
+  // the start query is taken once; the address keeps the page part alone
+  if (location.search) history.replaceState(history.state, '', location.pathname + location.hash)
+  await reLaunch(url)
 }

@@ -5,6 +5,8 @@ import { useLocalServer } from '../../tests/helpers/localServer'
 import { dialogs } from '../platform'
 import { navigateTo, runHandlers, topPage, navState } from '../app/nav'
 import type { ApiServer } from '../../server/app'
+import { GUIDE_SLOT, seedGuide, type GuideSeed } from '../../server/routes/home'
+import { lastGuide } from './index/guide'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
@@ -211,6 +213,23 @@ describe('guide page', () => {
     expect(localStorage.getItem('lunboydisvs')).toBe('1')
     expect(topPage()?.route.path).toBe('pages/index/index')
   })
+
+  it.each([
+    ['a pushed page', 'navigate', '/pages/syshd/index', ['pages/index/index', 'pages/syshd/index']],
+    ['a tab', 'switchTab', '/pages/jishi/index', ['pages/jishi/index']],
+  ])(
+    'its button also follows the link of the last slide: %s',
+    async (_, opentype, linkurl, stack) => {
+      const guide = server.db.slot<GuideSeed>(GUIDE_SLOT, seedGuide)
+      Object.assign(guide.lunbotuyd[2], { linkurl, opentype, target: 'self' })
+    lastGuide.slides = []
+      const w = await mountApp('/pages/tgbanner/index')
+      await topElement(w).find('[data-testid="guide-button"]').trigger('click')
+      await settle()
+      expect(localStorage.getItem('lunboydisvs')).toBe('1')
+      expect(navState.stack.map((p) => p.route.path)).toEqual(stack)
+    },
+  )
 
   it('a slide with a link stores the dismissal and opens it', async () => {
     localStorage.removeItem('lunboydisvs')
