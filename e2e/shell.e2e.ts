@@ -78,3 +78,53 @@ test('a reply with errcode 901 leaves the sign-in page alone on the stack', asyn
   await topPage(page).getByRole('button', { name: '返回' }).first().tap()
   await onPage(page, 'pages/index/index')
 })
+
+test.describe('reaching the bottom', () => {
+  const pagesAsked = (page: import('@playwright/test').Page) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/syshd/list')) asked.push(r.url())
+    })
+    return asked
+  }
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      smallpic: 'sample/act-1.svg',
+      title: `活动 ${from + i}`,
+      summary: '',
+      addtime: '2024-05-01',
+    }))
+
+  test('a list shorter than the screen asks for its next pages until it ends, then stops', async ({
+    page,
+    request,
+  }) => {
+    // two short pages, then the server's own answers, which end after its seeded rows
+    await overrideReply(request, '/syshd/list', { errcode: 0, data: { listdata: rows(900, 2) } }, 2)
+    const asked = pagesAsked(page)
+    await page.goto('/#/pages/syshd/index')
+    const list = topPage(page)
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    const n = asked.length
+    expect(n).toBeGreaterThanOrEqual(3)
+    await page.waitForTimeout(800)
+    expect(asked.length).toBe(n)
+  })
+
+  test('at the bottom of a list that has ended, nothing more is asked', async ({ page }) => {
+    const asked = pagesAsked(page)
+    await page.goto('/#/pages/syshd/index')
+    const list = topPage(page)
+    await expect(list.getByTestId('activity-row')).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.getByTestId('activity-row')).toHaveCount(14)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // the empty third page ends the list; its footer changes while the page stands at its end
+    await expect(list.getByTestId('list-footer')).toHaveText('没有更多了')
+    const n = asked.length
+    await page.waitForTimeout(800)
+    expect(asked.length).toBe(n)
+    expect(n).toBe(3)
+  })
+})

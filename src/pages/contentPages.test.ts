@@ -222,7 +222,7 @@ describe('guide page', () => {
     async (_, opentype, linkurl, stack) => {
       const guide = server.db.slot<GuideSeed>(GUIDE_SLOT, seedGuide)
       Object.assign(guide.lunbotuyd[2], { linkurl, opentype, target: 'self' })
-    lastGuide.slides = []
+      lastGuide.slides = []
       const w = await mountApp('/pages/tgbanner/index')
       await topElement(w).find('[data-testid="guide-button"]').trigger('click')
       await settle()

@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import * as pages from './pages'
+import { onReachBottom } from './lifecycle'
+import { mountApp, settle, topElement } from '../../tests/helpers/app'
+
+const rows = ref(0)
+const reached = vi.fn()
+
+/** A list page: its rows come from outside, and reaching the bottom is counted. */
+const ListPage = defineComponent({
+  setup() {
+    onReachBottom(reached)
+    return () =>
+      h(
+        'ul',
+        Array.from({ length: rows.value }, (_, i) => h('li', `row ${i}`)),
+      )
+  },
+})
+
+/** The scroller's geometry as a browser would measure it. */
+function geometry(el: Element, g: { top: number; client: number; height: number }): void {
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => g.top })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => g.client })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => g.height })
+}
+
+beforeEach(() => {
+  rows.value = 0
+  reached.mockClear()
+  vi.spyOn(pages, 'loadPageComponent').mockResolvedValue(ListPage)
+})
+
+describe('reaching the bottom when content changes', () => {
+  it.each([
+    ['at the bottom', 1, { top: 1000, client: 800, height: 1840 }],
+    ['shorter than the screen', 1, { top: 0, client: 800, height: 800 }],
+    ['more than 50 px above the end', 0, { top: 900, client: 800, height: 1760 }],
+  ])('rows arriving with the page %s reach it %i time(s)', async (_, times, g) => {
+    const w = await mountApp('/pages_user/myorders/index')
+    geometry(topElement(w).element, g)
+    rows.value = 5
+    await settle()
+    expect(reached).toHaveBeenCalledTimes(times)
+  })
+
+  it('a page without layout (hidden, or not drawn) counts as nowhere', async () => {
+    const w = await mountApp('/pages_user/myorders/index')
+    geometry(topElement(w).element, { top: 0, client: 0, height: 0 })
+    rows.value = 5
+    await settle()
+    expect(reached).not.toHaveBeenCalled()
+  })
+})

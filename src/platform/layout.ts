@@ -1,0 +1,13 @@
+/** What the page host learns of the layout beyond scrolling. */
+export const layout = {
+  /**
+   * Calls `fn` after elements or text nodes were added below `el` or taken away (rows arriving,
+   * a footer showing); answers the function that stops watching.
+   */
+  onContentChange(el: HTMLElement, fn: () => void): () => void {
+    if (typeof MutationObserver === 'undefined') return () => {}
+    const observer = new MutationObserver(() => fn())
+    observer.observe(el, { childList: true, subtree: true })
+    return () => observer.disconnect()
+  },
+}
