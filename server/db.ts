@@ -1,4 +1,5 @@
 import { seedUsers, type User } from './data/users'
+import { randomHex } from './util'
 
 /**
  * The local server's in-memory state. Users and tokens are shared; each area of routes keeps
@@ -35,9 +36,7 @@ export class Db {
 
   /** Issues a fresh random token for the user; the sign-in answer's `tokendata`. */
   issueToken(user: User): { access_token: string; userid: number; dltype: number } {
-    const bytes = new Uint8Array(24)
-    crypto.getRandomValues(bytes)
-    const token = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+    const token = randomHex(24)
     this.tokens.set(token, user.id)
     return { access_token: token, userid: user.id, dltype: user.dltype }
   }
