@@ -1,11 +1,19 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
+import { isYes, numberOf, recordOf, shape } from '../../common/values'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
-import { useActionFlow, NETWORK_FAILED } from '../../composables/useActionFlow'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { useLoad } from '../../composables/useLoad'
 import { usePagedList } from '../../composables/usePagedList'
-import { markReload, type PostRow } from './usePostActions'
+import { markReload, type PostRow } from '../../composables/usePostActions'
+
+const viewReply = shape({
+  viewdata: recordOf,
+  isfbpl: (v) => (isYes(v) ? 1 : 0),
+  isxcxshz: (v) => (numberOf(v) === 2 ? 2 : 1),
+})
 
 /** One post with its comments: load, comment, delete a comment, delete the post. */
 export function usePostDetail() {
@@ -20,44 +28,33 @@ export function usePostDetail() {
   const popup = ref(false)
 
   const comments = usePagedList<PostRow>({
-    load: async (p) => {
-      dialogs.showNavigationBarLoading()
-      try {
-        return await req.get('/dyna/dypinglunlist', { page: p, tid: id.value })
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
-    },
+    load: (p) => req.get('/dyna/dypinglunlist', { page: p, tid: id.value }),
+    readRow: recordOf,
+    spinner: true,
   })
 
-  async function leaveWith(msg: string): Promise<void> {
-    await dialogs.modal({ title: '提示', content: msg, showCancel: false })
-    void page.backOrHome()
-  }
-
-  async function loadData(): Promise<void> {
-    dialogs.showLoading('')
-    let reply
-    try {
-      reply = await req.post<Record<string, unknown>>('/dyna/view', { id: id.value })
-    } catch {
-      dialogs.hideLoading()
-      if (page.alive) await leaveWith(NETWORK_FAILED)
-      return
-    }
-    dialogs.hideLoading()
-    if (!page.alive) return
-    if (!isOk(reply)) return leaveWith(msgOf(reply) || '动态不存在')
-    const d = reply.data ?? {}
-    post.value = d.viewdata && typeof d.viewdata === 'object' ? (d.viewdata as PostRow) : {}
-    isfbpl.value = Number(d.isfbpl) === 1 ? 1 : 0
-    isxcxshz.value = Number(d.isxcxshz) === 2 ? 2 : 1
-    loaded.value = true
-  }
+  const view = useLoad(
+    {
+      request: async () => {
+        const reply = await req.post('/dyna/view', { id: id.value }, viewReply)
+        // a refusal without a reason still says why the screen closes
+        return isOk(reply) || msgOf(reply) ? reply : { ...reply, msg: '动态不存在' }
+      },
+      onData: (d) => {
+        post.value = d.viewdata
+        isfbpl.value = d.isfbpl
+        isxcxshz.value = d.isxcxshz
+        loaded.value = true
+      },
+      refused: 'modal-leave',
+      indicator: { overlay: '' },
+    },
+    page,
+  )
 
   function open(query: Record<string, string>): void {
     id.value = query.id || '0'
-    void loadData()
+    void view.load()
     void comments.restart()
   }
 

@@ -4,7 +4,7 @@ import { req } from '../../common/req'
 import { dialogs } from '../../platform'
 import { hideTabBar } from '../../app/tabbar'
 import { defaultHomeData, type HomeData } from './homeData'
-import { applyGuide, newGuideState, readGuideKeys } from './guide'
+import { applyGuide, newGuideState, readGuideKeys } from '../../composables/guide'
 
 export type Announcement = { title: string; content: string }
 

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
-import { dialogs } from '../../platform'
-import { usePagedList } from '../../composables/usePagedList'
-import { clearReload, reloadWanted, type PostRow } from './usePostActions'
+import { req } from '../common/req'
+import { numberOf, recordOf, shape } from '../common/values'
+import { usePagedList } from './usePagedList'
+import { useLoad } from './useLoad'
+import { reloadWanted, takeReload, type PostRow } from './usePostActions'
 
 export const VIEW_TABS = [
   { type: 0, label: '全部动态' },
@@ -24,6 +24,11 @@ export function tabShown(type: number, dltype: number): boolean {
   return true
 }
 
+const screenReply = shape({
+  dltype: (v) => numberOf(v),
+  isxcxshz: (v) => (numberOf(v) === 2 ? 2 : 1),
+})
+
 /**
  * The community feed: view, sort, the account kind and the paged posts. The inn-centre page
  * asks for the list with POST, the community tab with GET.
@@ -36,46 +41,35 @@ export function useFeed(method: 'get' | 'post' = 'get') {
   const isxcxshz = ref(1)
 
   const list = usePagedList<PostRow>({
-    load: async (page) => {
+    load: (page) => {
       const fields = { page, type: type.value, pxfs: pxfs.value, uid: 0 }
-      dialogs.showNavigationBarLoading()
-      try {
-        return method === 'get'
-          ? await req.get('/dyna/list', fields)
-          : await req.post('/dyna/list', fields)
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
+      return method === 'get' ? req.get('/dyna/list', fields) : req.post('/dyna/list', fields)
     },
+    readRow: recordOf,
+    spinner: true,
   })
   const restart = () => void list.restart()
 
-  async function loadData(): Promise<void> {
-    let reply
-    try {
-      reply = await req.post<{ dltype?: unknown; isxcxshz?: unknown }>('/dyna/index', {})
-    } catch {
-      return
-    }
-    if (!isOk(reply)) {
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      return
-    }
-    dltype.value = Number(reply.data?.dltype) || 0
-    isxcxshz.value = Number(reply.data?.isxcxshz) === 2 ? 2 : 1
-  }
+  // a refusal leaves the kind shown as it was
+  const account = useLoad({
+    request: () => req.post('/dyna/index', {}, screenReply),
+    onData: (d) => {
+      dltype.value = d.dltype
+      isxcxshz.value = d.isxcxshz
+    },
+    refused: 'stay',
+    indicator: false,
+  })
+  const loadData = async (): Promise<void> => void (await account.load())
 
   /** First visit: a pending reload flag makes the show that follows load page 1 instead. */
   function start(query: Record<string, string>): void {
-    const t = Number(query.type)
-    type.value = Number.isFinite(t) ? t : 0
+    type.value = numberOf(query.type)
     if (!reloadWanted()) restart()
   }
 
   function checkReload(): void {
-    if (!reloadWanted()) return
-    clearReload()
-    restart()
+    if (takeReload()) restart()
   }
 
   function swtab(t: number): void {

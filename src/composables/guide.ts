@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { storage } from '../../platform'
-import type { ServerLink } from '../../common/types'
+import { storage } from '../platform'
+import type { ServerLink } from '../common/types'
 
 /** The guide version last shown on this phone. */
 export const GUIDE_VERSION_KEY = 'ydlbverlocal'
