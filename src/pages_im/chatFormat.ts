@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../common/values'
+
 /** One shown message of the chat list. */
 export interface ChatMessage {
   message_id: string
@@ -23,6 +25,20 @@ export interface ChatIdentity {
 export interface VoiceContent {
   url: string
   shichang: string
+}
+
+/**
+ * A history row as the list keeps it; anything but a record is no row. The id and kind are read
+ * as text (a number id equals its text), the other fields are kept as they came.
+ */
+export function readChatRow(v: unknown): ChatMessage | undefined {
+  if (!isRecord(v)) return undefined
+  return {
+    ...v,
+    message_id: textOf(v.message_id),
+    msg_type: textOf(v.msg_type),
+    msg_content: v.msg_content,
+  }
 }
 
 /** Ids compare by value: the number 12 equals the text "12". */

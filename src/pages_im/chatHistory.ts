@@ -1,7 +1,5 @@
-import type { ChatMessage } from './chatFormat'
-
-const idOf = (m: { message_id?: unknown }) =>
-  m.message_id === undefined || m.message_id === null ? '' : String(m.message_id)
+import { listOf } from '../common/values'
+import { readChatRow, type ChatMessage } from './chatFormat'
 
 /**
  * Puts one history page (rows newest first, as the server sends them) in front of the shown
@@ -10,15 +8,13 @@ const idOf = (m: { message_id?: unknown }) =>
  * is already in the list is left out. Rows that are not records are dropped.
  */
 export function mergeHistory(shown: ChatMessage[], rows: unknown): ChatMessage[] {
-  if (!Array.isArray(rows)) return shown
-  const seen = new Set(shown.map(idOf).filter(Boolean))
+  const seen = new Set(shown.map((m) => m.message_id).filter(Boolean))
   const older: ChatMessage[] = []
-  for (const row of [...rows].reverse()) {
-    if (!row || typeof row !== 'object') continue
-    const id = idOf(row as ChatMessage)
+  for (const row of listOf(rows, readChatRow).reverse()) {
+    const id = row.message_id
     if (id && seen.has(id)) continue
     if (id) seen.add(id)
-    older.push(row as ChatMessage)
+    older.push(row)
   }
   return older.length ? [...older, ...shown] : shown
 }

@@ -1,7 +1,10 @@
 import { reactive, ref } from 'vue'
 import { req } from '../common/req'
 import { isOk, msgOf } from '../common/api'
+import { numberOf, recordOf, shape, textOf } from '../common/values'
 import { dialogs } from '../platform'
+import { usePage } from '../app/lifecycle'
+import { useLoad } from '../composables/useLoad'
 import { chatServerUrl, useChatConnection, type ChatFrame } from './useChatConnection'
 import {
   lastMsgText,
@@ -15,12 +18,11 @@ import defaultAvatar from '../assets/images/ava_def.svg'
 
 export const PAGE_SIZE = 20
 
-export interface ChatQuery {
-  converid?: string
-  kfid?: string
-  kfname?: string
-  kfavatar?: string
-}
+export type ChatQuery = Partial<Record<'converid' | 'kfid' | 'kfname' | 'kfavatar', string>>
+
+const converReply = shape({ converdata: recordOf })
+// without a count the pages go on until one comes empty
+const historyReply = shape({ list: (v) => v, count: (v) => numberOf(v, Infinity) })
 
 /** Outcome of handing a frame to the socket. */
 export type SendOutcome = 'sent' | 'refused' | 'threw'
@@ -30,6 +32,7 @@ export type SendOutcome = 'sent' | 'refused' | 'threw'
  * paging, and sending over the connection.
  */
 export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () => void }) {
+  const page = usePage()
   const converid = ref('')
   const todata = reactive({ user_id: '0' as unknown, user_name: '我的客服', user_avatar: '' })
   const myUserInfo = reactive<ChatIdentity>({
@@ -43,7 +46,6 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
   const isHistoryLoading = ref(false)
   const converdata = ref<Record<string, unknown>>({})
   let isFirstLoadHistory = true
-  let alive = true
 
   const conn = useChatConnection({
     wsUrl: chatServerUrl(),
@@ -59,45 +61,46 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
     todata.user_avatar = q.kfavatar ?? ''
   }
 
-  async function loadConverData(): Promise<void> {
-    let reply
-    try {
-      reply = await req.post('/im/loadConverData', { converid: converid.value || 0 })
-    } catch {
-      return
-    }
-    if (!alive) return
-    if (isOk(reply)) {
-      const data = reply.data as { converdata?: Record<string, unknown> } | undefined
-      converdata.value = data?.converdata ?? {}
-    } else dialogs.toast({ title: msgOf(reply), icon: 'none' })
-  }
+  const conver = useLoad(
+    {
+      request: () => req.post('/im/loadConverData', { converid: converid.value || 0 }, converReply),
+      onData: (d) => (converdata.value = d.converdata),
+      refused: 'stay',
+      indicator: false,
+    },
+    page,
+  )
+  const loadConverData = async (): Promise<void> => void (await conver.load())
 
   async function loadHistoryMsg(): Promise<void> {
     if (isHistoryLoading.value || pageParams.noMore || !converid.value) return
     isHistoryLoading.value = true
-    const page = pageParams.page
+    const at = pageParams.page
     try {
-      const reply = await req.post('/im/getChatRecord', {
-        converid: converid.value,
-        page,
-        pageSize: pageParams.pageSize,
-        thyear: new Date().getFullYear(),
-      })
-      if (!alive) return
+      const reply = await req.post(
+        '/im/getChatRecord',
+        {
+          converid: converid.value,
+          page: at,
+          pageSize: pageParams.pageSize,
+          thyear: new Date().getFullYear(),
+        },
+        historyReply,
+      )
+      if (!page.alive) return
       if (isOk(reply)) {
-        const data = (reply.data ?? {}) as { list?: unknown; count?: unknown }
-        if (Array.isArray(data.list) && data.list.length) {
-          chatList.value = mergeHistory(chatList.value, data.list)
-          pageParams.noMore = page * pageParams.pageSize >= Number(data.count)
+        const { list, count } = reply.data
+        if (Array.isArray(list) && list.length) {
+          chatList.value = mergeHistory(chatList.value, list)
+          pageParams.noMore = at * pageParams.pageSize >= count
         } else pageParams.noMore = true
-        pageParams.page = page + 1
+        pageParams.page = at + 1
       } else dialogs.toast({ title: msgOf(reply), icon: 'none' })
     } catch {
       // no answer: the next scroll to the top asks for the same page again
     } finally {
       isHistoryLoading.value = false
-      if (alive && isFirstLoadHistory) {
+      if (page.alive && isFirstLoadHistory) {
         isFirstLoadHistory = false
         hooks.scrollToBottom()
       }
@@ -118,12 +121,12 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
   function onPushed(frame: ChatFrame): void {
     if (!converid.value || !sameId(frame.conver_id, converid.value)) return
     const msg: ChatMessage = {
-      message_id: String(frame.message_id ?? ''),
+      message_id: textOf(frame.message_id),
       conver_id: frame.conver_id,
       sender_id: frame.sender_id,
       sender_name: frame.sender_name,
       sender_avatar: frame.sender_avatar,
-      msg_type: String(frame.msg_type ?? ''),
+      msg_type: textOf(frame.msg_type),
       msg_content: frame.msg_content,
       created_at: frame.created_at,
     }
@@ -179,7 +182,6 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
   }
 
   function leave(): void {
-    alive = false
     conn.closeWebSocket()
   }
 

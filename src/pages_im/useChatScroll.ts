@@ -21,22 +21,19 @@ export function useChatScroll(
   listEl: Ref<HTMLElement | null>,
   history: ChatHistoryPaging,
 ) {
-  const anchorIndex = ref(1)
+  // a new id each time, so every call scrolls even when the last one aimed at the same place
+  let anchorIndex = 1
   const dynamicAnchorId = ref('msg-bottom-anchor-1')
-  const scrollToView = ref('')
-  const scrollAnimation = ref(false)
   // where the first placement left the list; null until it has been placed
   let placedTop: number | null = null
 
   function scrollToBottomByDynamicAnchor(): void {
     void nextTick(() => {
-      anchorIndex.value += 1
-      dynamicAnchorId.value = `msg-bottom-anchor-${anchorIndex.value}`
+      anchorIndex += 1
+      dynamicAnchorId.value = `msg-bottom-anchor-${anchorIndex}`
       page.later(() => {
         const el = listEl.value
         const first = placedTop === null
-        scrollToView.value = dynamicAnchorId.value
-        scrollAnimation.value = !first
         if (!el) return
         if (first) {
           // an animated first scroll would pass the top rows and read as a scroll up
@@ -60,10 +57,7 @@ export function useChatScroll(
   }
 
   return {
-    anchorIndex,
     dynamicAnchorId,
-    scrollToView,
-    scrollAnimation,
     scrollToBottomByDynamicAnchor,
     onListScroll,
   }

@@ -141,4 +141,42 @@ describe('chat screen', () => {
       '我的客服',
     )
   })
+
+  it('the add button opens its tiles, a second tap slides the drawer down and drops them after it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const app = await open()
+      const el = topElement(app)
+      await el.find('[data-testid="more-btn"]').trigger('click')
+      expect(el.find('.footer').classes()).toContain('showLayer')
+      expect(el.find('[data-testid="pick-album"]').exists()).toBe(true)
+      await el.find('[data-testid="more-btn"]').trigger('click')
+      expect(el.find('.footer').classes()).not.toContain('showLayer')
+      expect(el.find('[data-testid="pick-album"]').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(150)
+      expect(el.find('[data-testid="pick-album"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a list that is no list', { list: { a: 1 }, count: 3 }],
+    [
+      'rows of the wrong type',
+      {
+        list: [null, 3, 'x', { message_id: { a: 1 }, msg_type: 7, msg_content: { x: 1 } }],
+        count: 'many',
+      },
+    ],
+    ['no data at all', null],
+  ])('history with %s shows no garbage', async (_label, data) => {
+    server.override('/im/getChatRecord', { errcode: 0, msg: '', data })
+    server.override('/im/loadConverData', { errcode: 0, msg: '', data: 'x' })
+    const app = await mountApp('/pages_im/chat?converid=1&kfid=3001')
+    const text = topElement(app).text()
+    for (const bad of ['undefined', 'null', 'NaN', '[object Object]', '{'])
+      expect(text).not.toContain(bad)
+    expect(text).toContain('我的客服')
+  })
 })
