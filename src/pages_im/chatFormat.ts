@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../common/values'
+import { isRecord, recordOf, textOf } from '../common/values'
 
 /** One shown message of the chat list. */
 export interface ChatMessage {
@@ -127,7 +127,7 @@ export function voiceOf(content: unknown): VoiceContent {
       v = null
     }
   }
-  const o = v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  const o = recordOf(v)
   return {
     url: typeof o.url === 'string' ? o.url : '',
     shichang: typeof o.shichang === 'string' ? o.shichang : '',

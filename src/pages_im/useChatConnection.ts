@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { dialogs, socket, type SocketTask } from '../platform'
+import { isRecord, recordOf, textOf } from '../common/values'
 import { getAccessToken } from '../common/tool'
 
 /** One JSON object per text frame, in either direction. */
@@ -71,17 +72,15 @@ export function useChatConnection(opts: ChatConnectionOptions) {
   function handleWsMessage(frame: ChatFrame): void {
     switch (frame.type) {
       case 'connect_success': {
-        const data = frame.data as { user_info?: unknown } | undefined
-        const info = data && typeof data === 'object' ? data.user_info : undefined
-        if (info && typeof info === 'object') opts.onUserInfo(info as Record<string, unknown>)
+        const info = recordOf(frame.data).user_info
+        if (isRecord(info)) opts.onUserInfo(info)
         break
       }
       case 'chat_message':
         opts.onChatMessage(frame)
         break
       case 'error': {
-        const msg = typeof frame.msg === 'string' || typeof frame.msg === 'number' ? frame.msg : ''
-        dialogs.toast({ title: String(msg) || '未知错误', icon: 'none' })
+        dialogs.toast({ title: textOf(frame.msg) || '未知错误', icon: 'none' })
         break
       }
       default:
@@ -150,8 +149,7 @@ export function useChatConnection(opts: ChatConnectionOptions) {
           } catch {
             return
           }
-          if (frame && typeof frame === 'object' && !Array.isArray(frame))
-            handleWsMessage(frame as ChatFrame)
+          if (isRecord(frame)) handleWsMessage({ ...frame, type: textOf(frame.type) })
         },
         onError: () => {
           if (mine()) isWsConnected.value = false
