@@ -42,6 +42,35 @@ describe('agent list', () => {
     })
   })
 
+  it('agents with fields of the wrong type show no garbage, and rows that are no records none', async () => {
+    server.override('/im/kefulist', {
+      errcode: 0,
+      msg: '',
+      data: {
+        kefulist: [
+          null,
+          7,
+          {
+            id: 3001,
+            nickname: { n: 1 },
+            avatar: ['a'],
+            onlinesta: 'x',
+            wdnum: 'NaN',
+            last_msg: null,
+          },
+        ],
+      },
+    })
+    const app = await mountApp('/pages_im/index')
+    const rows = topElement(app).findAll('[data-testid="agent-row"]')
+    expect(rows).toHaveLength(1)
+    for (const bad of ['undefined', 'null', 'NaN', '[object Object]']) {
+      expect(rows[0].text()).not.toContain(bad)
+    }
+    expect(rows[0].find('[data-testid="wdnum"]').exists()).toBe(false)
+    expect(rows[0].find('[data-testid="last-msg"]').exists()).toBe(false)
+  })
+
   it('a refused list shows the message and keeps the page', async () => {
     server.override('/im/kefulist', { errcode: 1, msg: '客服系统维护中' })
     const app = await mountApp('/pages_im/index')

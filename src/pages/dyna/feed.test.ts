@@ -181,3 +181,54 @@ describe('community tab', () => {
     expect(JSON.parse(localStorage.getItem('thupdpgllist')!)).toBe(0)
   })
 })
+
+describe('posts with fields of the wrong type', () => {
+  const wrong = {
+    id: 9,
+    avatar: { src: 'x' },
+    fbuname: null,
+    addtime: { at: 1 },
+    summary: ['a'],
+    pictures: 'x.png',
+    zan: 'NaN',
+    plnum: { n: 1 },
+    isyzan: {},
+    isysc: [1],
+    isdel: {},
+    statustxt: {},
+  }
+  const garbage = ['undefined', 'null', 'NaN', '[object Object]', '{']
+
+  it.each([
+    ['the community tab', '/pages/dyna/index'],
+    ['the inn centre', '/pages/kezhan/index'],
+  ])('%s shows them empty and leaves out rows that are no records', async (_l, url) => {
+    t.server.override('/dyna/list', {
+      errcode: 0,
+      msg: '',
+      data: { listdata: [null, 5, 'row', wrong] },
+    })
+    const w = await mountApp(url)
+    const posts = byId(w, 'post')
+    expect(posts).toHaveLength(1)
+    for (const bad of garbage) expect(posts[0].text()).not.toContain(bad)
+    expect(posts[0].find('img').attributes('src') ?? '').toBe('')
+  })
+
+  it.each([
+    ['a post that is no record', { viewdata: 'x', isfbpl: {}, isxcxshz: null }],
+    ['a post of wrong fields', { viewdata: wrong, isfbpl: 'yes', isxcxshz: [2] }],
+  ])('the post detail shows %s without garbage', async (_l, data) => {
+    t.server.override('/dyna/view', { errcode: 0, msg: '', data })
+    t.signIn('kehu02')
+    await mountApp('/pages/index/index')
+    await navigateTo('/pages/dyna/view?id=501')
+    await settle()
+    const w = topPage()!
+    expect(w.route.path).toBe('pages/dyna/view')
+    const post = document.querySelector('.page-host [data-testid="post"], [data-testid="post"]')
+    expect(post).not.toBeNull()
+    const text = post!.textContent ?? ''
+    for (const bad of garbage) expect(text).not.toContain(bad)
+  })
+})
