@@ -6,7 +6,7 @@ import { dialogs } from '../platform'
 import { navigateTo, runHandlers, topPage, navState } from '../app/nav'
 import type { ApiServer } from '../../server/app'
 import { GUIDE_SLOT, seedGuide, type GuideSeed } from '../../server/routes/home'
-import { lastGuide } from './index/guide'
+import { lastGuide } from '../composables/guide'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
