@@ -36,6 +36,15 @@ function startSize(): { js: number; css: number; files: number } {
   }
   walk('index.html')
   walk('src/pages/index/index.vue')
+  // and whatever the HTML names for the start page (see build/startPreload.ts)
+  const html = readFileSync('dist/index.html', 'utf8')
+  for (const [, href] of html.matchAll(
+    /<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g,
+  )) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === href)
+    if (key) walk(key)
+    else files.add(href)
+  }
   let js = 0
   let css = 0
   for (const f of files) {

@@ -51,7 +51,7 @@ describe('companion dashboard: notices', () => {
       msgarr: ['系统维护通知', '新活动上线'],
     })
     const strip = wrapper.find('[data-testid="notice-strip"]')
-    expect(strip.findAll('.notice-item').map((n) => n.text())).toEqual([
+    expect(strip.findAll('.notice-item:not(.notice-copy)').map((n) => n.text())).toEqual([
       '系统维护通知',
       '新活动上线',
     ])
