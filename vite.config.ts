@@ -3,10 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { localApiServer } from './server/vitePlugin'
 import { vantIconFont, vantStyles } from './build/vantStyles'
-import { preloadStartPage } from './build/startPreload'
+import { preloadStart } from './build/startPreload'
 
-/** The entry page's file: its code loads with the entry (see build/startPreload.ts). */
-const START_PAGE = '/src/pages/index/index.vue'
+/** The app and its entry page: their code loads alongside the entry (see build/startPreload.ts). */
+const START_FILES = ['/src/app/boot.ts', '/src/pages/index/index.vue']
 
 const SETTINGS = ['VITE_API_URL', 'VITE_STATIC_URL', 'VITE_SIGN_SALT', 'VITE_BODY_KEY']
 
@@ -27,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       ...(process.env.VITEST
         ? []
-        : [vantIconFont(), vantStyles(), localApiServer(), preloadStartPage(START_PAGE)]),
+        : [vantIconFont(), vantStyles(), localApiServer(), preloadStart(START_FILES)]),
     ],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
@@ -41,8 +41,12 @@ export default defineConfig(({ command, mode }) => {
             groups: [
               // what the entry needs stays in the entry
               { name: 'entry', tags: ['$initial'], priority: 2 },
-              // the start page with everything it draws in one file, not a waterfall of dozens
-              { name: 'home', test: (id: string) => id.endsWith(START_PAGE), priority: 1 },
+              // the app and the start page with all they draw in one file, not a waterfall of dozens
+              {
+                name: 'start',
+                test: (id: string) => START_FILES.some((f) => id.endsWith(f)),
+                priority: 1,
+              },
             ],
           },
         },

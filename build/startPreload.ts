@@ -1,11 +1,11 @@
 import type { Plugin } from 'vite'
 
 /**
- * The first page's code is imported lazily, like every page's, so the browser would learn of
- * its files only once the entry has run. This names them in the HTML (`modulepreload` for the
- * scripts, the style sheets as links), so they load alongside the entry.
+ * The app's code and the first page's are imported lazily by the small entry, so the browser
+ * would learn of their files only once the entry has run. This names them in the HTML
+ * (`modulepreload` for the scripts, the style sheets as links), so they load alongside it.
  */
-export function preloadStartPage(pageFile: string): Plugin {
+export function preloadStart(startFiles: string[]): Plugin {
   let base = '/'
   return {
     name: 'lanfan-start-preload',
@@ -20,8 +20,10 @@ export function preloadStartPage(pageFile: string): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(pageFile)))
-        if (!entry || !page) return
+        const starts = chunks.filter((c) =>
+          c.moduleIds.some((id) => startFiles.some((f) => id.endsWith(f))),
+        )
+        if (!entry || starts.length === 0) return
         // what the entry imports statically is linked by Vite already
         const linked = new Set<string>([entry.fileName, ...entry.imports])
         const scripts: string[] = []
@@ -36,7 +38,7 @@ export function preloadStartPage(pageFile: string): Plugin {
           for (const css of c.viteMetadata?.importedCss ?? [])
             if (!styles.includes(css)) styles.push(css)
         }
-        walk(page.fileName)
+        for (const c of starts) walk(c.fileName)
         return [
           ...styles.map((f) => ({
             tag: 'link',

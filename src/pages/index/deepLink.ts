@@ -1,7 +1,7 @@
 import type { PageScope } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { hasTokenRecord } from '../../common/tool'
-import { storage } from '../../platform'
+import { storage } from '../../platform/storage'
 
 /** The page the quick sign-in opens after signing in ('' for none). */
 export const AFTER_SIGNIN_KEY = 'dlskurl'
