@@ -70,7 +70,11 @@ describe('early answers', () => {
       expect.stringMatching(/\/zzxd\/getywcd$/),
       expect.stringMatching(/\/index\/index$/),
     ])
-    await expect(req.post('/index/index', {})).resolves.toMatchObject({ data: { n: 7 } })
+    // read as the page's own call reads its answer
+    const read = (d: unknown) => ({ got: d })
+    await expect(req.post('/index/index', {}, read)).resolves.toMatchObject({
+      data: { got: { n: 7 } },
+    })
     await req.post('/index/index', {})
     expect(send).toHaveBeenCalledTimes(3)
   })

@@ -132,11 +132,6 @@ export function askEarly(calls: readonly EarlyCall[]): void {
   }
 }
 
-/** An answer asked early, read as the page's own call would read it. */
-export function readEarly<T>(reply: ApiReply<unknown>, read?: Reader<T>): ApiReply<T> {
-  return readWith(reply, read)
-}
-
 /**
  * The one API client of the app. Every call answers a promise of `ApiReply`. Given a `read`er
  * (see `common/values`), `data` comes typed through it, whatever the server sent; without one,
