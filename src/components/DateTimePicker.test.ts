@@ -3,12 +3,9 @@ import { mount } from '@vue/test-utils'
 import DateTimePicker from './DateTimePicker.vue'
 
 const idle: (() => void)[] = []
-vi.mock('../platform/idle', () => ({
-  whenIdle: (fn: () => void) => {
-    idle.push(fn)
-    return () => {}
-  },
-}))
+// the browser's idle callbacks, run when the test says so
+vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+vi.stubGlobal('cancelIdleCallback', () => {})
 
 describe('date-time picker', () => {
   it('builds its columns while the page is idle, before the tap that opens it', async () => {
