@@ -103,11 +103,14 @@ describe('start and deep links', () => {
     expect(stored('dlskurl')).toBe('/pages/peiwan/view?id=3')
   })
 
-  it('an unknown code starts like a plain start', async () => {
-    await mountApp('/pages/index/index?scene=OTHER-5')
-    expect(count('/zzxd/list')).toBe(1)
-    expect(stored('laiyuan')).toBeUndefined()
-  })
+  it.each(['OTHER-5', 'constructor-5'])(
+    'an unknown code (%s) starts like a plain start',
+    async (scene) => {
+      await mountApp(`/pages/index/index?scene=${scene}`)
+      expect(count('/zzxd/list')).toBe(1)
+      expect(stored('laiyuan')).toBeUndefined()
+    },
+  )
 })
 
 describe('answers asked at start', () => {
