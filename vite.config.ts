@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { localApiServer } from './server/vitePlugin'
 import { vantIconFont, vantStyles } from './build/vantStyles'
+import { preloadStart } from './build/startPreload'
+
+/** The app and its entry page: their code loads alongside the entry (see build/startPreload.ts). */
+const START_FILES = ['/src/app/boot.ts', '/src/pages/index/index.vue']
 
 const SETTINGS = ['VITE_API_URL', 'VITE_STATIC_URL', 'VITE_SIGN_SALT', 'VITE_BODY_KEY']
 
@@ -21,11 +25,33 @@ export default defineConfig(({ command, mode }) => {
     // vitest runs the server in-process (tests/helpers/localServer.ts), not mounted
     plugins: [
       vue(),
-      ...(process.env.VITEST ? [] : [vantIconFont(), vantStyles(), localApiServer()]),
+      ...(process.env.VITEST
+        ? []
+        : [vantIconFont(), vantStyles(), localApiServer(), preloadStart(START_FILES)]),
     ],
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // what the entry needs stays in the entry
+              { name: 'entry', tags: ['$initial'], priority: 2 },
+              // the app and the start page with all they draw in one file, not a waterfall of dozens
+              {
+                name: 'start',
+                test: (id: string) => START_FILES.some((f) => id.endsWith(f)),
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -1,12 +1,12 @@
-import { createApp } from 'vue'
-import AppRoot from './app/AppRoot.vue'
-import { installHistorySync, startApp } from './app/history'
-import { onLaunch } from './app/launch'
-import './app/signInRedirect'
-import './styles/global.css'
+import { startUrl } from './app/address'
+import { ENTRY_PAGE } from './app/routes'
+import { parseUrl } from './app/url'
+import { askEarly } from './common/req'
+import { homeStartCalls } from './pages/index/startCalls'
 
-const app = createApp(AppRoot)
-app.mount('#app')
-installHistorySync()
-void startApp()
-void onLaunch()
+// The entry is kept small: a start at the home sends its first asks at once, while the app's
+// code (named in the HTML, so already on its way) loads.
+const start = parseUrl(startUrl())
+if (start.path === ENTRY_PAGE) askEarly(homeStartCalls(start.query))
+
+void import('./app/boot').then((m) => m.boot())

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import '../src/app/signInRedirect'
+import { closeEarly } from '../src/common/early'
 
 // server tests run in plain Node, without a DOM
 const hasDom = typeof document !== 'undefined'
@@ -13,5 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountApps()
   resetNav()
+  closeEarly()
   if (hasDom) document.body.innerHTML = ''
 })

@@ -1,6 +1,6 @@
-import { findRoute, ENTRY_PAGE } from './pages'
+import { hashPage, startUrl } from './address'
+import { ENTRY_PAGE } from './routes'
 import { navigateBack, navState, onStackChange, reLaunch, topPage, type PageInstance } from './nav'
-import { parseQuery } from './url'
 
 /**
  * Keeps the browser's history in step with the stack: the hash names the top page, and while
@@ -73,23 +73,7 @@ function onPop(): void {
   else history.replaceState(BASE, '', currentHash())
 }
 
-/** "/path?query" of a hash that names a page of the table, else ''. */
-function hashPage(rawHash: string): string {
-  const hash = rawHash.replace(/^#/, '')
-  if (!hash) return ''
-  const path = hash.split('?')[0].replace(/^\/+/, '')
-  if (!findRoute(path)) return ''
-  return hash.startsWith('/') ? hash : `/${hash}`
-}
-
-/** The address the app was opened with: the hash page to relaunch at, or the entry page's query. */
-export function startUrl(loc: Pick<Location, 'hash' | 'search'> = location): string {
-  const page = hashPage(loc.hash)
-  if (page) return page
-  const query = parseQuery(loc.search)
-  const search = new URLSearchParams(query).toString()
-  return `/${ENTRY_PAGE}${search ? `?${search}` : ''}`
-}
+export { startUrl }
 
 export function installHistorySync(): void {
   history.replaceState(BASE, '', location.href)

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, loadPageComponent, type Route } from './pages'
 import { parseUrl, type Query } from './url'
+import { closeEarly, earlyAnswersIn } from '../common/early'
 
 export type HandlerKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 
@@ -87,8 +88,12 @@ function run<K extends HandlerKind>(page: PageInstance, kind: K, ...args: unknow
   }
 }
 
+/** How long the first page waits for the answers asked at start before it is drawn anyway. */
+const EARLY_WAIT_MS = 500
+
 async function createPage(route: Route, url: string, query: Query): Promise<PageInstance> {
   const component = markRaw(await loadPageComponent(route.path))
+  await earlyAnswersIn(EARLY_WAIT_MS)
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return reactive({
@@ -120,6 +125,8 @@ async function start(page: PageInstance): Promise<void> {
   if (!page.alive) return
   run(page, 'load', { ...page.query })
   if (page.alive && topPage() === page) run(page, 'show')
+  // answers asked at start serve the first page's first load and show only
+  closeEarly()
 }
 
 function unload(page: PageInstance): void {

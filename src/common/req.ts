@@ -1,10 +1,11 @@
-import { http } from '../platform'
+import { http } from '../platform/http'
 import { ERR_SIGNIN, RequestFailure, type ApiReply } from './api'
 import { createBodyCipher, type BodyCipher } from './cipher'
 import { bodyKey, config } from './config'
 import { createNonceStr, signatureGenerate, type Fields } from './sign'
 import { getAccessToken } from './tool'
 import type { Reader } from './values'
+import { keepEarly, takeEarly, type Method } from './early'
 
 let signInRequired: () => void = () => {}
 
@@ -72,9 +73,12 @@ async function send<T>(
   } catch (err) {
     throw new RequestFailure('transport', undefined, undefined, err)
   }
-  const reply = handleReply<T>(res.statusCode, res.data)
-  // a refusal is read too, so `data` has its shape whatever the answer
-  return read ? { ...reply, data: read(reply.data) } : reply
+  return readWith(handleReply<T>(res.statusCode, res.data), read)
+}
+
+// a refusal is read too, so `data` has its shape whatever the answer
+function readWith<T>(reply: ApiReply<unknown>, read?: Reader<T>): ApiReply<T> {
+  return read ? { ...reply, data: read(reply.data) } : (reply as ApiReply<T>)
 }
 
 export interface UploadOptions {
@@ -82,6 +86,50 @@ export interface UploadOptions {
   name?: string
   /** Further fields of the upload, signed and encrypted like any request. */
   formData?: Fields
+}
+
+function post<T>(path: string, body?: Fields, read?: Reader<T>): Promise<ApiReply<T>> {
+  const { data, headers } = prepareRequest(path, body)
+  return send<T>(
+    () =>
+      http.request({
+        url: url(path),
+        method: 'POST',
+        headers,
+        body: `data=${encodeURIComponent(data)}`,
+      }),
+    read,
+  )
+}
+
+function get<T>(path: string, fields?: Fields, read?: Reader<T>): Promise<ApiReply<T>> {
+  const { data, headers } = prepareRequest(path, fields)
+  return send<T>(
+    () =>
+      http.request({
+        url: url(path, `?data=${encodeURIComponent(data)}`),
+        method: 'GET',
+        headers,
+      }),
+    read,
+  )
+}
+
+export interface EarlyCall {
+  method: Method
+  path: string
+  fields?: Fields
+}
+
+/**
+ * Sends the first page's first calls at once, in this order, while its code is still loading;
+ * the page's own identical calls then receive these answers (see early.ts).
+ */
+export function askEarly(calls: readonly EarlyCall[]): void {
+  for (const c of calls) {
+    const reply = c.method === 'GET' ? get(c.path, c.fields) : post(c.path, c.fields)
+    keepEarly(c.method, c.path, c.fields, reply)
+  }
 }
 
 /**
@@ -95,33 +143,16 @@ export const req = {
     body?: Fields,
     read?: Reader<T>,
   ): Promise<ApiReply<T>> {
-    const { data, headers } = prepareRequest(path, body)
-    return send<T>(
-      () =>
-        http.request({
-          url: url(path),
-          method: 'POST',
-          headers,
-          body: `data=${encodeURIComponent(data)}`,
-        }),
-      read,
-    )
+    const early = takeEarly<unknown>('POST', path, body)
+    return early ? early.then((r) => readWith(r, read)) : post(path, body, read)
   },
   get<T = Record<string, unknown>>(
     path: string,
     fields?: Fields,
     read?: Reader<T>,
   ): Promise<ApiReply<T>> {
-    const { data, headers } = prepareRequest(path, fields)
-    return send<T>(
-      () =>
-        http.request({
-          url: url(path, `?data=${encodeURIComponent(data)}`),
-          method: 'GET',
-          headers,
-        }),
-      read,
-    )
+    const early = takeEarly<unknown>('GET', path, fields)
+    return early ? early.then((r) => readWith(r, read)) : get(path, fields, read)
   },
   upload<T = Record<string, unknown>>(
     path: string,

@@ -1,4 +1,4 @@
-import { storage } from '../platform'
+import { storage } from '../platform/storage'
 
 /** The sign-in record as every sign-in answer carries it; the client reads only the token. */
 export interface TokenData {

@@ -28,6 +28,7 @@ import { takeHandBack } from '../common/gates'
 import { dialogs } from '../platform'
 import { usePagedList, type PagedList } from './usePagedList'
 import { HAND_BACK } from '../common/handBack'
+import { MENU_CATEGORIES, MENU_LIST, menuCategoryFields, menuListFields } from './selfServiceCalls'
 
 export interface SelfServiceMenuOptions {
   /** Game types given by the host; without it the block asks "/zzxd/index" on each `show()`. */
@@ -86,12 +87,10 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
     load: async (page) => {
       if (spinner) dialogs.showNavigationBarLoading()
       try {
-        return await req.get('/zzxd/list', {
-          page,
-          kw: hasKeyword ? kw.value : '',
-          yxlxid: yxlxid.value,
-          sortid: ywcdid.value,
-        })
+        return await req.get(
+          MENU_LIST,
+          menuListFields(page, hasKeyword ? kw.value : '', yxlxid.value, ywcdid.value),
+        )
       } finally {
         if (spinner) dialogs.hideNavigationBarLoading()
       }
@@ -104,9 +103,10 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
   async function loadCategories(): Promise<void> {
     const asked = ++categoriesAsked
     try {
-      const reply = await req.post<{ ywcddata?: unknown }>('/zzxd/getywcd', {
-        yxlxid: yxlxid.value,
-      })
+      const reply = await req.post<{ ywcddata?: unknown }>(
+        MENU_CATEGORIES,
+        menuCategoryFields(yxlxid.value),
+      )
       if (asked === categoriesAsked && isOk(reply)) ywcddata.value = listOf(reply.data?.ywcddata)
     } catch {
       /* chips stay */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { dialogs } from '../../platform'
 import { settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
@@ -51,7 +52,7 @@ describe('companion dashboard: notices', () => {
       msgarr: ['系统维护通知', '新活动上线'],
     })
     const strip = wrapper.find('[data-testid="notice-strip"]')
-    expect(strip.findAll('.notice-item').map((n) => n.text())).toEqual([
+    expect(strip.findAll('.notice-item:not(.notice-copy)').map((n) => n.text())).toEqual([
       '系统维护通知',
       '新活动上线',
     ])
@@ -59,6 +60,31 @@ describe('companion dashboard: notices', () => {
     await settle()
     expect(toast).not.toHaveBeenCalled()
     expect(topUrl()).toBe('/pages_user/msg/index')
+  })
+
+  it('rolls to the next notice every 3000 ms, and from the last back to the first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { wrapper } = await mountDashboard('companion', { ...companion, msgarr: ['一', '二'] })
+      const roll = wrapper.find('.notice-roll')
+      const at = () => (roll.element as HTMLElement).style.transform
+      expect(at()).toBe('translateY(0px)')
+      vi.advanceTimersByTime(2999)
+      await nextTick()
+      expect(at()).toBe('translateY(0px)')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(at()).toBe('translateY(-40px)')
+      // the copy of the first slides in, then the roll snaps back to the start
+      vi.advanceTimersByTime(3000)
+      await nextTick()
+      expect(at()).toBe('translateY(-80px)')
+      expect(roll.find('.notice-copy').text()).toBe('一')
+      await roll.trigger('transitionend')
+      expect(at()).toBe('translateY(0px)')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps a blank strip without notices, and the entries still work', async () => {

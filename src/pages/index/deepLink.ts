@@ -1,7 +1,7 @@
 import type { PageScope } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { hasTokenRecord } from '../../common/tool'
-import { storage } from '../../platform'
+import { storage } from '../../platform/storage'
 
 /** The page the quick sign-in opens after signing in ('' for none). */
 export const AFTER_SIGNIN_KEY = 'dlskurl'
@@ -31,21 +31,22 @@ export function parseScene(scene: unknown): { code: string; id: string } | null 
   return { code: parts[0], id: parts[1] ?? '' }
 }
 
+/** The start scene is one of the app's links, so the home skips its first menu load. */
+export function isAppLink(scene: unknown): boolean {
+  const parsed = parseScene(scene)
+  return !!parsed && (parsed.code === 'WEBTG' || Object.hasOwn(TARGETS, parsed.code))
+}
+
 /**
  * Acts on the start scene. Answers true when the scene was one of the app's links, in which
  * case the home skips its first menu load.
  */
 export function runDeepLink(page: PageScope, scene: unknown): boolean {
-  const parsed = parseScene(scene)
-  if (!parsed) return false
-  const { code, id } = parsed
-  if (code === 'WEBTG') {
-    storage.setSync(ORIGIN_KEY, WEB_ORIGIN)
-    return true
-  }
-  const target = TARGETS[code]
-  if (!target) return false
+  if (!isAppLink(scene)) return false
+  const { code, id } = parseScene(scene)!
   storage.setSync(ORIGIN_KEY, WEB_ORIGIN)
+  const target = TARGETS[code]
+  if (!target) return true
   const url = pageUrl(target, { id })
   if (hasTokenRecord()) {
     page.later(() => void page.navigateTo(url), DEEP_LINK_DELAY_MS)

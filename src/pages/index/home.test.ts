@@ -11,6 +11,9 @@ import CompanionDashboard from './CompanionDashboard.vue'
 import CustomerDashboard from './CustomerDashboard.vue'
 import RealNameGate from '../../components/RealNameGate.vue'
 import { sanitizeHtml } from '../../common/sanitize'
+import { askEarly } from '../../common/req'
+import { homeStartCalls } from './startCalls'
+import { switchTab } from '../../app/nav'
 
 vi.mock('../../common/sanitize', () => ({
   sanitizeHtml: vi.fn((html: unknown) =>
@@ -100,10 +103,49 @@ describe('start and deep links', () => {
     expect(stored('dlskurl')).toBe('/pages/peiwan/view?id=3')
   })
 
-  it('an unknown code starts like a plain start', async () => {
-    await mountApp('/pages/index/index?scene=OTHER-5')
-    expect(count('/zzxd/list')).toBe(1)
-    expect(stored('laiyuan')).toBeUndefined()
+  it.each(['OTHER-5', 'constructor-5'])(
+    'an unknown code (%s) starts like a plain start',
+    async (scene) => {
+      await mountApp(`/pages/index/index?scene=${scene}`)
+      expect(count('/zzxd/list')).toBe(1)
+      expect(stored('laiyuan')).toBeUndefined()
+    },
+  )
+})
+
+describe('answers asked at start', () => {
+  it.each([
+    [{}, ['/zzxd/getywcd', '/zzxd/list', '/index/index']],
+    [{ scene: 'WEBTG' }, ['/index/index']],
+    [{ scene: 'WEBPW-15' }, ['/index/index']],
+    [{ scene: 'OTHER-5' }, ['/zzxd/getywcd', '/zzxd/list', '/index/index']],
+  ])('a start with %o asks %o first', (query, expected) => {
+    expect(homeStartCalls(query).map((c) => c.path)).toEqual(expected)
+  })
+
+  it('serve the first show: each is sent once, in order, and the first frame has the data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signInAs(server, 'peiwan01')
+    askEarly(homeStartCalls({}))
+    await settle()
+    const w = await mountApp('/pages/index/index')
+    expect(paths()).toEqual(['/zzxd/getywcd', '/zzxd/list', '/index/index', '/checkver/index'])
+    expect(sent[1].fields).toMatchObject({ page: 1, kw: '', yxlxid: 0, sortid: 0 })
+    expect(w.findComponent(CompanionDashboard).exists()).toBe(true)
+    expect(w.findComponent(CustomerDashboard).exists()).toBe(false)
+    // the next show asks the server again
+    await switchTab('/pages/peiwan/index')
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(count('/index/index')).toBe(2)
+  })
+
+  it('an answer asked for another sign-in is not shown: the home asks again', async () => {
+    askEarly(homeStartCalls({}))
+    signInAs(server, 'peiwan01')
+    const w = await mountApp('/pages/index/index')
+    expect(count('/index/index')).toBe(2)
+    expect(w.findComponent(CompanionDashboard).props('home')).toMatchObject({ islogin: 1 })
   })
 })
 

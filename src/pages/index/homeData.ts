@@ -1,5 +1,8 @@
 import type { ActivityEntry, CategoryEntry, RankingEntry, ServerLink } from '../../common/types'
 
+/** POST, empty body: the home data, asked on every show. */
+export const HOME_DATA = '/index/index'
+
 /** A current service order of the companion dashboard's "当前任务". */
 export interface CurrentTask {
   id: number | string

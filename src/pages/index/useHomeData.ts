@@ -1,9 +1,10 @@
 import { reactive, ref } from 'vue'
 import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
+import { takeEarlyIfIn } from '../../common/early'
 import { dialogs } from '../../platform'
 import { hideTabBar } from '../../app/tabbar'
-import { defaultHomeData, type HomeData } from './homeData'
+import { defaultHomeData, HOME_DATA, type HomeData } from './homeData'
 import { applyGuide, newGuideState, readGuideKeys } from '../../composables/guide'
 
 export type Announcement = { title: string; content: string }
@@ -67,7 +68,9 @@ export function useHomeData() {
     const keys = readGuideKeys()
     let reply
     try {
-      reply = await req.post('/index/index', {})
+      // an answer asked at start that has already come is applied at once, in the first frame
+      reply = takeEarlyIfIn<Record<string, unknown>>('POST', HOME_DATA, {})
+      reply ??= await req.post(HOME_DATA, {})
     } catch {
       return
     }

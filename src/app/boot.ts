@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import AppRoot from './AppRoot.vue'
+import { installHistorySync, startApp } from './history'
+import { onLaunch } from './launch'
+import './signInRedirect'
+import '../styles/global.css'
+
+/** Mounts the app and opens the page the address names. */
+export function boot(): void {
+  const app = createApp(AppRoot)
+  app.mount('#app')
+  installHistorySync()
+  void startApp()
+  void onLaunch()
+}
