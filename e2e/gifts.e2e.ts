@@ -19,7 +19,7 @@ test('a customer sends a gift with a coupon and lands at the cashier', async ({ 
   await expect(popup).toBeVisible()
   await expect(popup.getByTestId('popup-total')).toHaveText('￥50')
   await expect(popup.getByTestId('popup-coupon')).toContainText('2 张')
-  await popup.locator('.van-stepper__plus').tap()
+  await popup.getByTestId('stepper-plus').tap()
   await expect(popup.getByTestId('popup-total')).toHaveText('￥100.00')
 
   await popup.getByTestId('popup-coupon').tap()
@@ -33,7 +33,7 @@ test('a customer sends a gift with a coupon and lands at the cashier', async ({ 
   await expect(popup.getByTestId('popup-coupon')).toContainText('满100减10')
 
   // dropping below the threshold drops the coupon
-  await popup.locator('.van-stepper__minus').tap()
+  await popup.getByTestId('stepper-minus').tap()
   await expect(page.getByText('该优惠券未达到使用要求！')).toBeVisible()
   await expect(popup.getByTestId('popup-coupon')).toContainText('2 张')
   await expect(popup.getByTestId('popup-total')).toHaveText('￥50.00')

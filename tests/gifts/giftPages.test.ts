@@ -81,6 +81,66 @@ describe('gift wall', () => {
   })
 })
 
+describe('gift wall, wrong-typed answers', () => {
+  const junk = { x: 1 }
+  it.each([
+    [
+      'records where texts belong',
+      { pwrydata: { id: 2001, title: junk, avatar: junk }, ydlnum: junk, czlpznum: [1] },
+    ],
+    [
+      'nulls everywhere',
+      { pwrydata: null, ydlnum: null, czlpznum: null, czlpdata: null, dltype: null },
+    ],
+    [
+      'tiles of the wrong shape',
+      {
+        pwrydata: { id: 2001, title: null },
+        czlpdata: [{ id: 1, title: null, smallpic: junk, jiage: junk, ysdnum: 'many' }, 'junk', 7],
+      },
+    ],
+  ])('%s show nothing odd', async (_name, data) => {
+    signInAs(server, 'kehu02')
+    server.override('/peiwan/liwuqiang', { errcode: 0, data: { dltype: 1, ...data } })
+    const w = await mountApp('/pages/peiwan/liwuqiang?pwryid=2001')
+    const page = topElement(w)
+    expect(page.find('[data-testid="wall-name"]').text()).toBe('')
+    expect(page.find('[data-testid="wall-counter"]').text()).toMatch(/^已点亮 \d*\/\d*$/)
+    expect(page.find('[data-testid="wall-avatar"]').attributes('src')).toBe(avaDef)
+    expect(page.findAll('[data-testid="wall-badge"]')).toHaveLength(0)
+    expect(page.findAll('[data-testid="wall-tile"]').length).toBeLessThanOrEqual(1)
+    expect(page.text()).not.toMatch(/\[object|null|undefined|NaN|\{/)
+  })
+
+  it('a gift with a priceless tile opens a popup that shows no garbage and sends clean fields', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signInAs(server, 'kehu02')
+    server.override('/peiwan/liwuqiang', {
+      errcode: 0,
+      data: {
+        dltype: 1,
+        pwrydata: { id: 2001, title: '星河' },
+        czlpdata: [{ id: 3, title: { x: 1 }, jiage: null }],
+        kyyhqnum: 'two',
+        myyhqdata: [{ id: 9, status: 2, kqname: null, yhtype: 1, xfman: junk, mjnum: [1] }],
+      },
+    })
+    const w = await mountApp('/pages/peiwan/liwuqiang?pwryid=2001')
+    await topElement(w).find('[data-testid="wall-tile"]').trigger('click')
+    await settle()
+    const text = popup()!.textContent ?? ''
+    expect(text).not.toMatch(/\[object|null|undefined|NaN|\{/)
+    // an unreadable coupon count means no coupon row
+    expect(popup()!.querySelector('[data-testid="popup-coupon"]')).toBeNull()
+    await tap(popup()!.querySelector('[data-testid="stepper-plus"]'))
+    expect(popup()!.querySelector('[data-testid="popup-total"]')!.textContent).toContain('￥0.00')
+    await tap(popup()!.querySelector('[data-testid="popup-send"]'))
+    expect(fieldsOf('/muser/lipinzssave')).toEqual([
+      { lpid: 3, shuliang: 2, pwryid: 2001, yhqid: 0 },
+    ])
+  })
+})
+
 describe('send-gift popup, a burst of taps', () => {
   it.each([
     ['a quick answer', false],

@@ -24,7 +24,7 @@ const click = async (w: VueWrapper, id: string) => {
 }
 const popupOpen = (w: VueWrapper) => el(w, 'buy-popup').exists() && el(w, 'buy-popup').isVisible()
 const setDays = async (w: VueWrapper, days: string) => {
-  const input = el(w, 'qty-input')
+  const input = el(w, 'stepper-input')
   await input.setValue(days)
   await input.trigger('blur')
   await settle()
@@ -55,15 +55,15 @@ describe('recommended place purchase', () => {
     await settle()
     expect(el(w, 'buy-total').text()).toBe('￥19.80')
     await setDays(w, '5000')
-    expect((el(w, 'qty-input').element as HTMLInputElement).value).toBe('1000')
+    expect((el(w, 'stepper-input').element as HTMLInputElement).value).toBe('1000')
     expect(el(w, 'buy-total').text()).toBe('￥9900.00')
     await setDays(w, '0')
-    expect((el(w, 'qty-input').element as HTMLInputElement).value).toBe('1')
+    expect((el(w, 'stepper-input').element as HTMLInputElement).value).toBe('1')
     // a reopened popup starts again at one day
     await click(w, 'buy-close')
     await setDays(w, '3')
     await click(w, 'buy-open')
-    expect((el(w, 'qty-input').element as HTMLInputElement).value).toBe('1')
+    expect((el(w, 'stepper-input').element as HTMLInputElement).value).toBe('1')
     expect(el(w, 'buy-total').text()).toBe('￥9.9')
   })
 

@@ -1,18 +1,5 @@
-import { giftPrice, isPositive } from '../../common/money'
-
-/** A coupon of the signed-in user, as the gift wall and the catalogue receive it. */
-export interface CouponRow {
-  id?: number | string
-  status?: number | string
-  kqname?: string
-  kqimg?: string
-  yhtype?: number | string
-  yhtypetxt?: string
-  xfman?: number | string
-  mjnum?: number | string
-  zknum?: number | string
-  [key: string]: unknown
-}
+import { giftPrice, isPositive, type CouponTerms } from '../../common/money'
+import { numberOf, textOf } from '../../common/values'
 
 export interface GiftTotal {
   /** the total shown after "￥" */
@@ -24,7 +11,7 @@ export interface GiftTotal {
 }
 
 /** The popup's preview of the gift total; the server decides the amount due. */
-export function jszongjia(jiage: unknown, shuliang: number, coupon: CouponRow | null): GiftTotal {
+export function jszongjia(jiage: unknown, shuliang: number, coupon: CouponTerms | null): GiftTotal {
   const { total, discount, missed } = giftPrice(jiage, shuliang, coupon)
   return { total, discount, keepCoupon: !missed }
 }
@@ -33,8 +20,9 @@ export function jszongjia(jiage: unknown, shuliang: number, coupon: CouponRow | 
 export const hasDiscount = isPositive
 
 /** The coupon's terms as the chooser shows them. */
-export function couponTerms(c: CouponRow): string {
-  if (Number(c.yhtype) === 2) return `${c.zknum ?? ''}折`
-  if (Number(c.yhtype) === 1) return `消费满 ${c.xfman ?? ''} 元 减 ${c.mjnum ?? ''} 元`
+export function couponTerms(c: CouponTerms): string {
+  const kind = numberOf(c.yhtype)
+  if (kind === 2) return `${textOf(c.zknum)}折`
+  if (kind === 1) return `消费满 ${textOf(c.xfman)} 元 减 ${textOf(c.mjnum)} 元`
   return ''
 }

@@ -176,7 +176,7 @@ describe('loading the item', () => {
     await navigateBack()
     await settle()
     expect(el(w, 'total').text()).toBe('￥12.50')
-    expect((el(w, 'qty-input').element as HTMLInputElement).value).toBe('1')
+    expect((el(w, 'stepper-input').element as HTMLInputElement).value).toBe('1')
     await el(w, 'khyxid').setValue('id1')
     await order(w)
     expect(calls('/muser/zzxdsave')[0].fields).toMatchObject({

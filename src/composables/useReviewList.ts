@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { onLoad, onReachBottom } from '../../app/lifecycle'
-import { req } from '../../common/req'
-import { usePagedList } from '../../composables/usePagedList'
+import { onLoad, onReachBottom } from '../app/lifecycle'
+import { req } from '../common/req'
+import { usePagedList } from './usePagedList'
 
 /**
  * A page of reviews for one subject: the subject's id comes in the query under `idKey`

@@ -1,4 +1,4 @@
-import { isPositive } from '../../common/money'
+import { isPositive } from './money'
 
 /** Texts of a number the server sent (number or text); '' for nothing. */
 export const shown = (v: unknown): string =>
