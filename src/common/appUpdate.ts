@@ -1,6 +1,7 @@
 import { runtime, storage } from '../platform'
 import { isOk, type ApiReply } from './api'
 import { req } from './req'
+import { textOf } from './values'
 
 /** When the home tab last offered an update (ms since the epoch); 0 after a cache clear. */
 export const CHECKUP_KEY = 'checkup-time'
@@ -30,12 +31,10 @@ export function isCheckDue(stored: unknown, now: number = Date.now()): boolean {
   return now - at > CHECK_INTERVAL_MS
 }
 
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** A full package only when a package is named and no patch is; otherwise the patch. */
 export function chooseUpdate(pkgurl: unknown, wgturl: unknown): { type: UpdateType; url: string } {
-  const pkg = asText(pkgurl)
-  const wgt = asText(wgturl)
+  const pkg = textOf(pkgurl)
+  const wgt = textOf(wgturl)
   if (pkg !== '' && wgt === '') return { type: 'pkg', url: pkg }
   return { type: 'wgt', url: wgt }
 }
@@ -46,7 +45,7 @@ export function offerOf(reply: ApiReply<unknown> | null | undefined): UpdateOffe
   const data = (reply?.data ?? {}) as CheckReply
   if (Number(data.isnew) !== 1) return null
   const up = data.appupdata ?? {}
-  return { ...chooseUpdate(up.pkgurl, up.wgturl), content: asText(up.content), isqz: up.isqz }
+  return { ...chooseUpdate(up.pkgurl, up.wgturl), content: textOf(up.content), isqz: up.isqz }
 }
 
 /** Asks the server about a newer release; null when there is none or the request failed. */

@@ -2,6 +2,7 @@ import type { PageScope } from '../app/lifecycle'
 import { findRoute } from '../app/pages'
 import { parseUrl } from '../app/url'
 import type { ServerLink } from './types'
+import { textOf } from './values'
 
 /** Where a link comes from: a home banner or a guide slide; the two read `opentype` differently. */
 export type ServerLinkForm = 'banner' | 'guide'
@@ -21,9 +22,7 @@ const BANNER_KINDS: Record<string, Kind> = {
   back: 'back',
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v).trim()
-}
+const text = (v: unknown): string => textOf(v).trim()
 
 /**
  * Follows a server-supplied link (a home banner or a guide slide) with the navigation of the

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NumberStepper from './NumberStepper.vue'
 
-const stepper = (props: Record<string, unknown>) => mount(NumberStepper, { props })
+const stepper = (props: { value: number; min?: number; max?: number; disabled?: boolean }) =>
+  mount(NumberStepper, { props })
 const part = (w: ReturnType<typeof stepper>, id: string) => w.find(`[data-testid="stepper-${id}"]`)
 const changes = (w: ReturnType<typeof stepper>) => (w.emitted('change') ?? []).map((e) => e[0])
 

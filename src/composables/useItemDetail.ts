@@ -1,56 +1,68 @@
 import { ref } from 'vue'
 import type { PageScope } from '../app/lifecycle'
-import { isOk, msgOf, type ApiReply } from '../common/api'
+import { isOk, type ApiReply } from '../common/api'
 import { req } from '../common/req'
+import { isYes, shape } from '../common/values'
 import { dialogs } from '../platform'
-import { FOLLOW_UP_MS, NETWORK_FAILED, useActionFlow } from './useActionFlow'
+import { FOLLOW_UP_MS, useActionFlow } from './useActionFlow'
+import { useLoad } from './useLoad'
 
-export { NETWORK_FAILED }
+export { NETWORK_FAILED } from './useActionFlow'
+
+/** The code an accepted answer gets when it lacks what the screen shows. */
+const NO_DETAIL = -1
 
 /**
- * What the item detail screens share: the detail that loads or sends the user back, and the
- * favourite mark with its toggle (`favType` is the kind of thing `tid()` names).
+ * An accepted answer that lacks what the screen shows counts as refused (its `msg` shows), so
+ * the screen leaves instead of staying empty.
  */
-export function useItemDetail(page: PageScope, favType: number, tid: () => number | string) {
+export function refusedUnless<T>(reply: ApiReply<T>, has: (data: T) => boolean): ApiReply<T> {
+  return isOk(reply) && !has(reply.data) ? { ...reply, errcode: NO_DETAIL } : reply
+}
+
+export interface ItemDetailOptions<T> {
+  /** The kind of thing `tid()` names in the favourites. */
+  favType: number
+  tid: () => number | string
+  /** Loads the detail; give `req` a reader. */
+  request: () => Promise<ApiReply<T>>
+  /** Whether the answer holds the detail; one without it sends the user back. */
+  has: (data: T) => boolean
+  onData: (data: T) => void
+}
+
+const readFav = shape({ isfav: (v) => (isYes(v) ? 1 : 0) })
+
+/**
+ * What the item detail screens share: the detail that loads or sends the user back (the shared
+ * load flow), and the favourite mark with its toggle.
+ */
+export function useItemDetail<T>(page: PageScope, opts: ItemDetailOptions<T>) {
   const flow = useActionFlow(page)
   const isfav = ref(0)
 
-  /** Shows the reason, then goes back a moment later. */
+  const detail = useLoad<T>(
+    {
+      request: async () => refusedUnless(await opts.request(), opts.has),
+      onData: opts.onData,
+    },
+    page,
+  )
+
+  /** Shows the reason, then goes back a moment later (a refused request after the load). */
   function leave(msg: string): void {
     if (msg) dialogs.toast({ title: msg, icon: 'none' })
     page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
   }
 
-  /** The answer when it holds a `viewdata` record; otherwise the page leaves and gets null. */
-  async function fetchDetail<T extends { viewdata?: unknown }>(
-    request: () => Promise<ApiReply<T>>,
-  ): Promise<T | null> {
-    dialogs.showNavigationBarLoading()
-    let reply
-    try {
-      reply = await request()
-    } catch {
-      leave(NETWORK_FAILED)
-      return null
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-    const d = reply.data
-    if (!isOk(reply) || !d || !d.viewdata || typeof d.viewdata !== 'object') {
-      leave(msgOf(reply))
-      return null
-    }
-    return d
-  }
-
   function addfav(): void {
-    void flow.run<{ isfav?: unknown }>({
+    void flow.run({
       loading: '处理中...',
       failure: 'modal',
-      request: () => req.post('/muser/addfav', { tid: tid(), type: favType }),
-      onSuccess: (reply) => (isfav.value = Number(reply.data?.isfav) || 0),
+      request: () => req.post('/muser/addfav', { tid: opts.tid(), type: opts.favType }, readFav),
+      onSuccess: (reply) => (isfav.value = reply.data.isfav),
     })
   }
 
-  return { isfav, leave, fetchDetail, addfav }
+  return { isfav, load: detail.load, leave, addfav }
 }

@@ -1,38 +1,54 @@
 import { computed, ref } from 'vue'
 import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
-import { dialogs, storage } from '../../platform'
+import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
-import { HAND_BACK } from '../../common/handBack'
+import { takeHandBack } from '../../common/handBack'
+import {
+  countOf,
+  idOf,
+  isRecord,
+  listOf,
+  moneyText,
+  numberOf,
+  recordsOf,
+  shape,
+  textOf,
+} from '../../common/values'
 
 export type Rec = Record<string, unknown>
 
-export interface ProductSpec extends Rec {
-  id: number | string
-  ggname?: unknown
-  jiage?: unknown
-  lndnum?: unknown
-  lndmaxdhjine?: unknown
-  kucun?: unknown
-  smallpic?: unknown
-}
+export const readSpec = shape({
+  id: idOf,
+  ggname: textOf,
+  jiage: moneyText,
+  lndnum: countOf,
+  lndmaxdhjine: moneyText,
+  kucun: numberOf,
+  smallpic: textOf,
+})
+export type ProductSpec = ReturnType<typeof readSpec>
 
-interface ViewAnswer {
-  viewdata?: Rec
-  lunbotu?: unknown
-  ggdata?: unknown
-  pjnum?: unknown
-  pjdata?: unknown
-  isfav?: unknown
-  mylndyue?: unknown
-  xdxzcontent?: unknown
-}
+const readView = shape({
+  viewdata: (v) => (isRecord(v) ? v : null),
+  lunbotu: (v) => listOf(v, (x) => (typeof x === 'string' ? x : undefined)),
+  /** null: the product is sold without specs */
+  ggdata: (v) => (Array.isArray(v) ? recordsOf(v, readSpec) : null),
+  pjnum: (v) => idOf(v, 0),
+  pjdata: (v) => recordsOf(v),
+  isfav: numberOf,
+  mylndyue: numberOf,
+  xdxzcontent: (v) => (typeof v === 'string' ? v : ''),
+})
+type ViewAnswer = ReturnType<typeof readView>
 
-const n = (v: unknown) => Number(v) || 0
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const readCartCount = shape({ gwcnum: numberOf })
+const readTotal = shape({ zongjia: textOf })
+const readPoints = shape({ sylndnum: numberOf, lnddkjine: (v) => idOf(v, 0) })
+const readOrder = shape({ odid: textOf })
 
 /** The product screen: its load, the purchase sheet's choices and the server's prices. */
 export function useProductView() {
@@ -40,7 +56,14 @@ export function useProductView() {
   const flow = useActionFlow(page)
 
   const id = ref<number | string>(0)
-  const { isfav, leave, fetchDetail, addfav } = useItemDetail(page, 1, () => id.value)
+  const detail = useItemDetail(page, {
+    favType: 1,
+    tid: () => id.value,
+    request: () => req.post('/jishi/view', { id: id.value }, readView),
+    has: (d) => d.viewdata !== null,
+    onData: showDetail,
+  })
+  const { isfav, leave, addfav } = detail
   const product = ref<Rec | null>(null)
   const lunbotu = ref<string[]>([])
   /** null: the product is sold without specs */
@@ -51,7 +74,7 @@ export function useProductView() {
   const xdxzcontent = ref('')
 
   const ggid = ref<number | string>(0)
-  const sheet = ref({ price: '' as unknown, cap: 0, worth: '' as unknown, stock: 0 })
+  const sheet = ref({ price: '', cap: 0, worth: '', stock: 0 })
   const shuliang = ref(1)
   const sylndnum = ref(0)
   const lnddkjine = ref<number | string>(0)
@@ -66,33 +89,36 @@ export function useProductView() {
 
   async function loadCartCount(): Promise<void> {
     try {
-      const reply = await req.post<{ gwcnum?: unknown }>('/gwc/getgwcnum', {})
-      if (isOk(reply)) gwcnum.value = n(reply.data?.gwcnum)
+      const reply = await req.post('/gwc/getgwcnum', {}, readCartCount)
+      if (isOk(reply)) gwcnum.value = reply.data.gwcnum
     } catch {
       // the bubble keeps its count
     }
   }
 
   async function load(): Promise<void> {
-    const detail = fetchDetail(() => req.post<ViewAnswer>('/jishi/view', { id: id.value }))
+    const loaded = detail.load()
     void loadCartCount()
-    const d = await detail
-    if (!d?.viewdata) return
-    const p = d.viewdata
+    await loaded
+  }
+
+  function showDetail(d: ViewAnswer): void {
+    const p = d.viewdata ?? {}
     product.value = p
-    lunbotu.value = Array.isArray(d.lunbotu) ? d.lunbotu.filter((x) => typeof x === 'string') : []
-    ggdata.value = Array.isArray(d.ggdata)
-      ? (d.ggdata.filter((x) => x && typeof x === 'object') as ProductSpec[])
-      : null
-    pjnum.value = typeof d.pjnum === 'number' || typeof d.pjnum === 'string' ? d.pjnum : 0
-    pjdata.value = Array.isArray(d.pjdata)
-      ? (d.pjdata.filter((x) => x && typeof x === 'object') as Rec[])
-      : []
-    isfav.value = n(d.isfav)
-    mylndyue.value = n(d.mylndyue)
-    xdxzcontent.value = typeof d.xdxzcontent === 'string' ? d.xdxzcontent : ''
-    sheet.value = { price: p.jiage, cap: n(p.lndnum), worth: p.lndmaxdhjine, stock: n(p.kucun) }
-    zongjia.value = t(p.jiage)
+    lunbotu.value = d.lunbotu
+    ggdata.value = d.ggdata
+    pjnum.value = d.pjnum
+    pjdata.value = d.pjdata
+    isfav.value = d.isfav
+    mylndyue.value = d.mylndyue
+    xdxzcontent.value = d.xdxzcontent
+    sheet.value = {
+      price: moneyText(p.jiage),
+      cap: countOf(p.lndnum),
+      worth: moneyText(p.lndmaxdhjine),
+      stock: numberOf(p.kucun),
+    }
+    zongjia.value = textOf(p.jiage)
   }
 
   /**
@@ -102,35 +128,32 @@ export function useProductView() {
   function show(): void {
     const reset = shuliang.value !== 1
     shuliang.value = 1
-    const picked = storage.getSync(HAND_BACK.addressId)
-    const hasPick = !(
-      picked === undefined ||
-      picked === null ||
-      picked === '' ||
-      String(picked) === '0'
-    )
-    if (hasPick) shdzid.value = picked as number | string
-    if (hasPick || reset) void kszongjiajs()
-    if (hasPick) storage.setSync(HAND_BACK.addressId, 0)
+    const picked = takeHandBack('shdzid')
+    if (picked !== '') shdzid.value = picked
+    if (picked !== '' || reset) void kszongjiajs()
   }
 
   async function kszongjiajs(): Promise<void> {
     let reply
     try {
-      reply = await req.post<{ zongjia?: unknown }>('/gwc/kszongjiajs', {
-        spid: id.value,
-        ggid: ggid.value,
-        shdzid: shdzid.value,
-        shuliang: shuliang.value,
-        sylndnum: sylndnum.value,
-        lnddkjine: lnddkjine.value,
-      })
+      reply = await req.post(
+        '/gwc/kszongjiajs',
+        {
+          spid: id.value,
+          ggid: ggid.value,
+          shdzid: shdzid.value,
+          shuliang: shuliang.value,
+          sylndnum: sylndnum.value,
+          lnddkjine: lnddkjine.value,
+        },
+        readTotal,
+      )
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!page.alive) return
-    if (isOk(reply)) zongjia.value = t(reply.data?.zongjia)
+    if (isOk(reply)) zongjia.value = reply.data.zongjia
     else leave(msgOf(reply))
   }
 
@@ -138,9 +161,9 @@ export function useProductView() {
     ggid.value = spec.id
     sheet.value = {
       price: spec.jiage,
-      cap: n(spec.lndnum),
+      cap: spec.lndnum,
       worth: spec.lndmaxdhjine,
-      stock: n(spec.kucun),
+      stock: spec.kucun,
     }
     shuliang.value = 1
     sylndnum.value = 0
@@ -167,12 +190,11 @@ export function useProductView() {
   async function applyPoints(): Promise<void> {
     let reply
     try {
-      reply = await req.post<{ lnddkjine?: unknown; sylndnum?: unknown }>('/gwc/jslnddkjine', {
-        spid: id.value,
-        ggid: ggid.value,
-        shuliang: shuliang.value,
-        sylndnum: popupValue.value,
-      })
+      reply = await req.post(
+        '/gwc/jslnddkjine',
+        { spid: id.value, ggid: ggid.value, shuliang: shuliang.value, sylndnum: popupValue.value },
+        readPoints,
+      )
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
@@ -182,16 +204,15 @@ export function useProductView() {
       void dialogs.modal({ title: '提示', content: msgOf(reply), showCancel: false })
       return
     }
-    sylndnum.value = n(reply.data?.sylndnum)
-    lnddkjine.value =
-      reply.data?.lnddkjine === undefined ? 0 : (reply.data.lnddkjine as number | string)
+    sylndnum.value = reply.data.sylndnum
+    lnddkjine.value = reply.data.lnddkjine
     pointsOpen.value = false
     void kszongjiajs()
   }
 
   function checkPurchase(): boolean {
     let problem = ''
-    if (ggdata.value && n(ggid.value) <= 0) problem = '请先选择规格'
+    if (ggdata.value && numberOf(ggid.value) <= 0) problem = '请先选择规格'
     else if (shuliang.value > sheet.value.stock) problem = '库存不足'
     if (problem) dialogs.toast({ title: problem, icon: 'none' })
     return !problem
@@ -207,13 +228,12 @@ export function useProductView() {
   // one order or cart line per tap burst: the flow's lock holds until the follow-up has run
   async function ljgmsave(): Promise<void> {
     if (flow.clicksta.value || !checkPurchase()) return
-    await flow.run<{ odid?: unknown }>({
+    await flow.run({
       loading: false,
       successToast: false,
-      request: () => req.post('/gwc/ljgmssave', purchaseFields()),
+      request: () => req.post('/gwc/ljgmssave', purchaseFields(), readOrder),
       followUpMs: 0,
-      then: (reply) =>
-        page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: t(reply.data?.odid) })),
+      then: (reply) => page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: reply.data.odid })),
     })
   }
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { BusinessItem, CompensationOption } from '../../common/types'
+import { readBusinessItem, type BusinessItem, type CompensationOption } from '../../common/types'
 import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
 import { loginGate } from '../../common/gates'
@@ -8,16 +8,18 @@ import { usePage } from '../../app/lifecycle'
 import { useButtonLock } from '../../composables/useActionFlow'
 import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
 import { itemTotal } from '../../common/money'
+import { isYes, listOf, moneyText, numberOf, shape, textOf } from '../../common/values'
 
-interface ViewAnswer {
-  viewdata?: BusinessItem
-  lunbotu?: unknown
-  xdxzcontent?: unknown
-  zongjia?: unknown
-  isfav?: unknown
-  issmrz?: unknown
-  islogin?: unknown
-}
+const readView = shape({
+  viewdata: (v) => readBusinessItem(v) ?? null,
+  lunbotu: (v) => listOf(v, (p) => (typeof p === 'string' ? p : undefined)),
+  xdxzcontent: textOf,
+  zongjia: moneyText,
+  isfav: (v) => (isYes(v) ? 1 : 0),
+  issmrz: numberOf,
+  islogin: numberOf,
+})
+type ViewAnswer = ReturnType<typeof readView>
 
 /** State and actions of the item screen: loading, options, total, favourite and the request. */
 export function useItemOrder() {
@@ -25,7 +27,14 @@ export function useItemOrder() {
   const { isButtonDisabled, lock } = useButtonLock(undefined, page)
 
   const id = ref<number | string>(0)
-  const { isfav, fetchDetail, addfav } = useItemDetail(page, 3, () => id.value)
+  const detail = useItemDetail(page, {
+    favType: 3,
+    tid: () => id.value,
+    request: () => req.post('/zzxd/view', { id: id.value }, readView),
+    has: (d) => d.viewdata !== null,
+    onData: show,
+  })
+  const { isfav, addfav } = detail
   const item = ref<BusinessItem | null>(null)
   const lunbotu = ref<string[]>([])
   const xdxzcontent = ref('')
@@ -47,20 +56,22 @@ export function useItemOrder() {
   /** Each show: the quantity goes back to 1 and the server's total shows again. */
   async function load(): Promise<void> {
     shuliang.value = 1
-    const d = await fetchDetail(() => req.post<ViewAnswer>('/zzxd/view', { id: id.value }))
-    if (!d?.viewdata) return
+    await detail.load()
+  }
+
+  function show(d: ViewAnswer): void {
     item.value = d.viewdata
-    lunbotu.value = Array.isArray(d.lunbotu) ? d.lunbotu.filter((p) => typeof p === 'string') : []
-    xdxzcontent.value = typeof d.xdxzcontent === 'string' ? d.xdxzcontent : ''
-    zongjia.value = d.zongjia === undefined || d.zongjia === null ? '' : String(d.zongjia)
-    isfav.value = Number(d.isfav) || 0
-    issmrz.value = Number(d.issmrz) || 0
-    islogin.value = Number(d.islogin) || 0
+    lunbotu.value = d.lunbotu
+    xdxzcontent.value = d.xdxzcontent
+    zongjia.value = d.zongjia
+    isfav.value = d.isfav
+    issmrz.value = d.issmrz
+    islogin.value = d.islogin
   }
 
   function seljjxx(index: number, option: CompensationOption): void {
     seljjxxindex.value = index
-    jjnr.value = typeof option.jjnr === 'string' ? option.jjnr : String(option.jjnr ?? '')
+    jjnr.value = textOf(option.jjnr)
     jjfy.value = option.jjfy ?? 0
     recompute()
   }
@@ -77,7 +88,7 @@ export function useItemOrder() {
     seljjxxindex.value = 0
     jjnr.value = ''
     jjfy.value = 0
-    zongjia.value = String(item.value?.jiage ?? '')
+    zongjia.value = textOf(item.value?.jiage)
   }
 
   async function zzxdsave(): Promise<void> {
