@@ -1,35 +1,68 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
 import { dialogs, audio, type AudioPlayer } from '../../platform'
 import { staticUrl } from '../../common/config'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { useActionFlow, FOLLOW_UP_MS, NETWORK_FAILED } from '../../composables/useActionFlow'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { refusedUnless } from '../../composables/useItemDetail'
+import { useLoad } from '../../composables/useLoad'
+import {
+  idOf,
+  isRecord,
+  listOf,
+  numberOf,
+  recordOf,
+  recordsOf,
+  shape,
+  textOf,
+} from '../../common/values'
 
 export type Rec = Record<string, unknown>
 export interface Radar {
   categories: string[]
-  series: { name?: string; data: number[] }[]
+  series: { name: string; data: number[] }[]
 }
 
-const list = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []
-const flag = (v: unknown, dflt: number) =>
-  v === undefined || v === null || v === '' ? dflt : Number(v)
+const readSeries = shape({ name: textOf, data: (v) => listOf(v, (x) => numberOf(x)) })
 
-function radarOf(v: unknown): Radar | null {
-  if (!v || typeof v !== 'object') return null
-  const r = v as Rec
-  if (
-    !Array.isArray(r.categories) ||
-    !Array.isArray(r.series) ||
-    !r.categories.length ||
-    !r.series.length
-  )
-    return null
-  return r as unknown as Radar
+/** The ability chart, or null when it has no axes or no series. */
+function readRadar(v: unknown): Radar | null {
+  const r = recordOf(v)
+  if (!Array.isArray(r.categories) || !Array.isArray(r.series)) return null
+  const categories = listOf(r.categories, (c) => textOf(c))
+  const series = recordsOf(r.series, readSeries)
+  return categories.length && series.length ? { categories, series } : null
 }
+
+/** A flag with its default for an absent value. */
+const flag = (dflt: number) => (v: unknown) => numberOf(v, dflt)
+
+const readView = shape({
+  viewdata: (v) => (isRecord(v) ? v : null),
+  czlpdata: (v) => recordsOf(v),
+  mydyna: (v) => recordsOf(v),
+  pjdata: (v) => recordsOf(v),
+  radar: readRadar,
+  islogin: flag(0),
+  dltype: flag(0),
+  issmrz: flag(0),
+  isxcxshz: flag(1),
+  yyqxsta: flag(1),
+  gzsta: flag(0),
+  tjsta: flag(0),
+  sytiptxt: (v) => (typeof v === 'string' ? v : ''),
+  ydlnum: textOf,
+  czlpznum: textOf,
+  pjnum: textOf,
+  xdkf_ewm: textOf,
+  xdkf_wxh1: textOf,
+  xdkf_wxh2: textOf,
+})
+export type CompanionAnswer = ReturnType<typeof readView>
+
+const readFollow = shape({ gzsta: flag(0) })
+const readRecommend = shape({ btjnum: (v) => idOf(v), tjsta: flag(0) })
 
 /** The companion detail: profile, gates, follow/recommend toggles and the voice signature. */
 export function useCompanionView() {
@@ -38,7 +71,7 @@ export function useCompanionView() {
 
   const id = ref<string | number>(0)
   const profile = ref<Rec>({})
-  const d = ref<Rec>({})
+  const d = ref<CompanionAnswer>(readView({}))
   const gifts = ref<Rec[]>([])
   const posts = ref<Rec[]>([])
   const reviews = ref<Rec[]>([])
@@ -66,58 +99,50 @@ export function useCompanionView() {
     })
   }
 
-  function leave(msg: string): void {
-    if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
-  }
+  const view = useLoad({
+    request: async () =>
+      refusedUnless(
+        await req.post('/peiwan/view', { id: id.value }, readView),
+        (data) => data.viewdata !== null,
+      ),
+    onData: (data) => {
+      profile.value = data.viewdata ?? {}
+      d.value = data
+      gifts.value = data.czlpdata
+      posts.value = data.mydyna
+      reviews.value = data.pjdata
+      radar.value = data.radar
+      islogin.value = data.islogin
+      dltype.value = data.dltype
+      issmrz.value = data.issmrz
+      isxcxshz.value = data.isxcxshz
+      yyqxsta.value = data.yyqxsta
+      gzsta.value = data.gzsta
+      tjsta.value = data.tjsta
+    },
+  })
 
   async function load(): Promise<void> {
-    dialogs.showNavigationBarLoading()
-    let reply
-    try {
-      reply = await req.post<Rec>('/peiwan/view', { id: id.value })
-    } catch {
-      leave(NETWORK_FAILED)
-      return
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-    const data = reply.data ?? {}
-    if (!isOk(reply) || !data.viewdata || typeof data.viewdata !== 'object') {
-      leave(msgOf(reply))
-      return
-    }
-    profile.value = data.viewdata as Rec
-    d.value = data
-    gifts.value = list(data.czlpdata)
-    posts.value = list(data.mydyna)
-    reviews.value = list(data.pjdata)
-    radar.value = radarOf(data.radar)
-    islogin.value = flag(data.islogin, 0)
-    dltype.value = flag(data.dltype, 0)
-    issmrz.value = flag(data.issmrz, 0)
-    isxcxshz.value = flag(data.isxcxshz, 1)
-    yyqxsta.value = flag(data.yyqxsta, 1)
-    gzsta.value = flag(data.gzsta, 0)
-    tjsta.value = flag(data.tjsta, 0)
+    await view.load()
   }
 
   function gotoguanzhu(): void {
-    void flow.run<{ gzsta?: unknown }>({
+    void flow.run({
       loading: '处理中...',
-      request: () => req.post('/peiwan/guanzhu', { id: id.value }),
-      then: (r) => (gzsta.value = Number(r.data?.gzsta) || 0),
+      request: () => req.post('/peiwan/guanzhu', { id: id.value }, readFollow),
+      then: (r) => (gzsta.value = r.data.gzsta),
     })
   }
 
   function gototuijian(): void {
-    void flow.run<{ btjnum?: unknown; tjsta?: unknown }>({
+    void flow.run({
       loading: '处理中...',
-      request: () => req.post('/peiwan/tuijian', { id: id.value }),
+      request: () => req.post('/peiwan/tuijian', { id: id.value }, readRecommend),
       then: (r) => {
         if (dltype.value !== 1) return
-        profile.value = { ...profile.value, btjnum: r.data?.btjnum ?? profile.value.btjnum }
-        tjsta.value = Number(r.data?.tjsta) || 0
+        const btjnum = r.data.btjnum === '' ? profile.value.btjnum : r.data.btjnum
+        profile.value = { ...profile.value, btjnum }
+        tjsta.value = r.data.tjsta
       },
     })
   }
@@ -127,19 +152,14 @@ export function useCompanionView() {
     if (dltype.value !== 1)
       return void dialogs.toast({ title: '仅客户可以使用该功能', icon: 'none' })
     if (yyqxsta.value !== 1) {
-      const tip = d.value.sytiptxt
-      void dialogs.modal({
-        title: '',
-        content: typeof tip === 'string' ? tip : '',
-        showCancel: false,
-      })
+      void dialogs.modal({ title: '', content: d.value.sytiptxt, showCancel: false })
       return
     }
     if (issmrz.value !== 1) return void (showRealName.value = true)
     void page.navigateTo(
       pageUrl('/pages_user/myyuyue/yuyue', {
         pwryid: String(id.value),
-        pwryname: String(profile.value.title ?? ''),
+        pwryname: textOf(profile.value.title),
       }),
     )
   }

@@ -273,3 +273,50 @@ describe('voice signature', () => {
     expect(dialogs).toBeTruthy()
   })
 })
+
+describe('wrong-typed answers', () => {
+  const junk = { x: 1 }
+  it.each([
+    [
+      'records and nulls in the profile',
+      {
+        viewdata: {
+          title: junk,
+          content: null,
+          kdval: junk,
+          dengjiname: [1],
+          bqtxtarr: [junk, null],
+        },
+        ydlnum: junk,
+        czlpznum: null,
+        pjnum: junk,
+      },
+    ],
+    [
+      'lists of the wrong shape',
+      {
+        viewdata: { title: '星河', yxlxnamearr: 'not a list', jdsta: junk },
+        czlpdata: [{ smallpic: junk, ysdnum: junk }, 'junk'],
+        mydyna: 'none',
+        pjdata: [null, { content: junk, nickname: null, addtime: junk }],
+        radar: { categories: [junk], series: [{ data: [junk] }] },
+      },
+    ],
+  ])('%s show nothing odd', async (_name, data) => {
+    t.server.override('/peiwan/view', { errcode: 0, msg: '', data })
+    const w = await openView('kehu02')
+    const text = topElement(w).text()
+    expect(topPage()!.route.path).toBe('pages/peiwan/view')
+    expect(text).not.toMatch(/\[object|null|undefined|NaN|\{/)
+  })
+
+  it('an answer whose profile is no record leaves like a refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    t.server.override('/peiwan/view', { errcode: 0, msg: '没有该陪玩', data: { viewdata: 'x' } })
+    await openView('kehu02')
+    expect(t.toasts()).toEqual(['没有该陪玩'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(topPage()!.route.path).toBe('pages/index/index')
+  })
+})
