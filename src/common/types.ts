@@ -34,6 +34,10 @@ export interface BusinessItem {
   [key: string]: unknown
 }
 
+export const readChoice = shape({ zdval: idOf, title: textOf }) satisfies (
+  v: unknown,
+) => ChoiceEntry
+
 export const readCategory = shape({ id: idOf, catname: textOf, smallpic: textOf }) satisfies (
   v: unknown,
 ) => CategoryEntry

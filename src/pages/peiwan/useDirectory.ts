@@ -1,11 +1,21 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
 import { isOk } from '../../common/api'
-import { takeHandBack } from '../../common/gates'
-import { storage, dialogs } from '../../platform'
-import type { CategoryEntry, ChoiceEntry } from '../../common/types'
+import { readCategory, readChoice, type CategoryEntry, type ChoiceEntry } from '../../common/types'
 import { usePagedList } from '../../composables/usePagedList'
-import { HAND_BACK } from '../../common/handBack'
+import { HAND_BACK, peekHandBack, takeHandBack } from '../../common/handBack'
+import { numberOf, recordsOf, shape, type Reader } from '../../common/values'
+
+/** A list the answer may leave out: null keeps what the tab shows. */
+const optionalList =
+  <T>(read: Reader<T>) =>
+  (v: unknown): T[] | null =>
+    Array.isArray(v) ? recordsOf(v, read) : null
+
+const readFilters = shape({
+  yxlxdata: optionalList(readCategory),
+  pwfldata: optionalList(readChoice),
+})
 
 /** The companions tab: keyword, game type, class and the paged cards. */
 export function useDirectory() {
@@ -18,47 +28,41 @@ export function useDirectory() {
 
   const list = usePagedList<Record<string, unknown>>({
     endText: '没有更多了',
-    load: async (p) => {
-      dialogs.showNavigationBarLoading()
-      try {
-        return await req.get('/peiwan/list', {
-          page: p,
-          kw: kw.value,
-          yxlxid: yxlxid.value,
-          sortid: sortid.value,
-        })
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
-    },
+    spinner: true,
+    load: (p) =>
+      req.get('/peiwan/list', {
+        page: p,
+        kw: kw.value,
+        yxlxid: yxlxid.value,
+        sortid: sortid.value,
+      }),
   })
   const reset = () => void list.restart()
 
   /** The tab's load: a waiting home search makes the first load on show instead. */
   function load(): void {
-    const waiting = storage.getSync(HAND_BACK.searchWord)
-    if (typeof waiting === 'string' && waiting !== '') return
+    if (peekHandBack(HAND_BACK.searchWord) !== '') return
     reset()
   }
 
   async function loadFilters(): Promise<void> {
     let reply
     try {
-      reply = await req.post<{ yxlxdata?: unknown; pwfldata?: unknown }>('/peiwan/index', {})
+      reply = await req.post('/peiwan/index', {}, readFilters)
     } catch {
       return
     }
     if (!isOk(reply)) return
-    const d = reply.data ?? {}
-    if (Array.isArray(d.yxlxdata)) yxlxdata.value = d.yxlxdata as CategoryEntry[]
-    if (Array.isArray(d.pwfldata)) pwfldata.value = d.pwfldata as ChoiceEntry[]
+    const d = reply.data
+    if (d.yxlxdata) yxlxdata.value = d.yxlxdata
+    if (d.pwfldata) pwfldata.value = d.pwfldata
   }
 
   function show(): void {
     const handed = takeHandBack(HAND_BACK.searchWord)
     if (handed !== '') {
-      kwInput.value = String(handed)
-      kw.value = String(handed)
+      kwInput.value = handed
+      kw.value = handed
       reset()
     }
     void loadFilters()
@@ -75,7 +79,7 @@ export function useDirectory() {
   }
 
   function chooseClass(value: number | string): void {
-    if (Number(value) === 0) {
+    if (numberOf(value) === 0) {
       kwInput.value = ''
       kw.value = ''
       yxlxid.value = 0

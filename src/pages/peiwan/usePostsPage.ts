@@ -1,15 +1,25 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
 import { isOk, msgOf } from '../../common/api'
-import { dialogs, storage } from '../../platform'
+import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
+import { useLoad } from '../../composables/useLoad'
 import { usePagedList } from '../../composables/usePagedList'
-import { HAND_BACK } from '../../common/handBack'
+import { HAND_BACK, peekHandBack, takeHandBack } from '../../common/handBack'
+import { idOf, numberOf, recordOf, shape } from '../../common/values'
 
 type Rec = Record<string, unknown>
-const RELOAD_KEY = HAND_BACK.feedReload
-const reloadWanted = () => Number(storage.getSync(RELOAD_KEY)) === 1
+const reloadWanted = () => peekHandBack(HAND_BACK.feedReload) === 1
+
+const readHeader = shape({
+  viewdata: recordOf,
+  gzsta: numberOf,
+  dltype: numberOf,
+  isxcxshz: (v) => numberOf(v, 1),
+})
+const readFollow = shape({ gzsta: numberOf })
+const readLike = shape({ isyzan: numberOf, zannum: (v) => idOf(v) })
 
 /** A companion's posts page: header, paged posts, like, favourite and follow. */
 export function usePostsPage() {
@@ -23,51 +33,37 @@ export function usePostsPage() {
   const isxcxshz = ref(1)
 
   const list = usePagedList<Rec>({
-    load: async (p) => {
-      dialogs.showNavigationBarLoading()
-      try {
-        return await req.get('/dyna/list', {
-          page: p,
-          type: type.value,
-          pxfs: 1,
-          uid: pwryid.value,
-        })
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
-    },
+    spinner: true,
+    load: (p) => req.get('/dyna/list', { page: p, type: type.value, pxfs: 1, uid: pwryid.value }),
   })
 
-  async function loadHeader(): Promise<void> {
-    let reply
-    try {
-      reply = await req.post<Rec>('/peiwan/pwdynaindex', { id: pwryid.value })
-    } catch {
-      showNetworkError()
-      return
-    }
-    if (!isOk(reply)) {
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      return
-    }
-    const d = reply.data ?? {}
-    header.value = d.viewdata && typeof d.viewdata === 'object' ? (d.viewdata as Rec) : {}
-    gzsta.value = Number(d.gzsta) || 0
-    dltype.value = Number(d.dltype) || 0
-    isxcxshz.value = d.isxcxshz === undefined ? 1 : Number(d.isxcxshz)
-  }
+  // a refused header keeps the page, with the reason
+  const headerLoad = useLoad(
+    {
+      request: () => req.post('/peiwan/pwdynaindex', { id: pwryid.value }, readHeader),
+      refused: 'stay',
+      lostStays: true,
+      indicator: false,
+      onData: (d) => {
+        header.value = d.viewdata
+        gzsta.value = d.gzsta
+        dltype.value = d.dltype
+        isxcxshz.value = d.isxcxshz
+      },
+    },
+    page,
+  )
 
   function load(query: Record<string, string>): void {
     pwryid.value = query.pwryid ? query.pwryid : 0
     type.value = query.type ? query.type : 0
-    void loadHeader()
+    void headerLoad.load()
     // a pending reload flag makes the first show load page 1 instead
     if (!reloadWanted()) void list.restart()
   }
 
   function show(): void {
-    if (!reloadWanted()) return
-    storage.setSync(RELOAD_KEY, 0)
+    if (takeHandBack(HAND_BACK.feedReload) !== 1) return
     void list.restart()
   }
 
@@ -78,7 +74,7 @@ export function usePostsPage() {
     liking.add(row.id)
     let reply
     try {
-      reply = await req.post<{ zannum?: unknown; isyzan?: unknown }>('/dyna/dyzan', { id: row.id })
+      reply = await req.post('/dyna/dyzan', { id: idOf(row.id) }, readLike)
     } catch {
       if (page.alive) showNetworkError()
       return
@@ -87,8 +83,8 @@ export function usePostsPage() {
     }
     if (!page.alive) return
     if (isOk(reply)) {
-      row.isyzan = Number(reply.data?.isyzan) || 0
-      row.zan = reply.data?.zannum ?? row.zan
+      row.isyzan = reply.data.isyzan
+      if (reply.data.zannum !== '') row.zan = reply.data.zannum
     } else {
       void dialogs.modal({ title: '提示', content: msgOf(reply), showCancel: false })
     }
@@ -97,15 +93,15 @@ export function usePostsPage() {
     void flow.run({
       loading: '处理中...',
       failure: 'modal',
-      request: () => req.post('/muser/addfav', { tid: row.id, type: 2 }),
+      request: () => req.post('/muser/addfav', { tid: idOf(row.id), type: 2 }),
     })
   }
 
   function gotoguanzhu(): void {
-    void flow.run<{ gzsta?: unknown }>({
+    void flow.run({
       loading: '处理中...',
-      request: () => req.post('/peiwan/guanzhu', { id: pwryid.value }),
-      then: (r) => (gzsta.value = Number(r.data?.gzsta) || 0),
+      request: () => req.post('/peiwan/guanzhu', { id: pwryid.value }, readFollow),
+      then: (r) => (gzsta.value = r.data.gzsta),
     })
   }
 
