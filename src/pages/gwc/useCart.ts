@@ -1,11 +1,25 @@
 import { ref } from 'vue'
 import { NETWORK_FAILED } from '../../composables/useActionFlow'
 import { req } from '../../common/req'
+import type { Fields } from '../../common/sign'
 import { codeOf, ERR_SIGNIN, isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs } from '../../platform'
 import { setTabBarBadge } from '../../app/tabbar'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
+import {
+  idOf,
+  isYes,
+  moneyText,
+  numberOf,
+  recordOf,
+  recordsOf,
+  shape,
+  textOf,
+} from '../../common/values'
+
+/** A tick of the server: 1, "1" or true. */
+export const yes = (v: unknown) => v === true || isYes(v)
 
 export interface CartLine {
   id: number | string
@@ -21,18 +35,21 @@ export interface CartLine {
   lnddkjine?: unknown
 }
 
-interface CartAnswer {
-  gwcdata?: unknown
-  zongjia?: unknown
-  zongjialnd?: unknown
-  yxspnum?: unknown
-  allchecked?: unknown
-  gwcnum?: unknown
-}
+const readLine = (v: Record<string, unknown>): CartLine => ({ ...v, id: idOf(v.id) })
+
+const readCart = shape({
+  gwcdata: (v) => recordsOf(v, (line) => readLine(recordOf(line))),
+  zongjia: (v) => moneyText(v, '0'),
+  zongjialnd: (v) => moneyText(v, '0'),
+  yxspnum: (v) => textOf(v, '0'),
+  allchecked: (v) => yes(v),
+  gwcnum: numberOf,
+})
+type CartAnswer = ReturnType<typeof readCart>
+const readCheckout = shape({ odid: textOf })
 
 /** The market tab's place in the tab bar. */
 const MARKET_TAB = 3
-const yes = (v: unknown) => v === true || Number(v) === 1
 
 /** The cart as the server holds it; every change is one request whose answer replaces it. */
 export function useCart() {
@@ -45,13 +62,11 @@ export function useCart() {
   const pstype = 1
 
   function take(d: CartAnswer): void {
-    lines.value = Array.isArray(d.gwcdata)
-      ? (d.gwcdata.filter((x) => x && typeof x === 'object') as CartLine[])
-      : []
-    zongjia.value = (d.zongjia as number | string) ?? 0
-    zongjialnd.value = (d.zongjialnd as number | string) ?? 0
-    yxspnum.value = (d.yxspnum as number | string) ?? 0
-    allchecked.value = yes(d.allchecked)
+    lines.value = d.gwcdata
+    zongjia.value = d.zongjia
+    zongjialnd.value = d.zongjialnd
+    yxspnum.value = d.yxspnum
+    allchecked.value = d.allchecked
   }
 
   const modal = (msg: string) =>
@@ -60,20 +75,20 @@ export function useCart() {
   async function load(): Promise<void> {
     let reply: ApiReply<CartAnswer>
     try {
-      reply = await req.post<CartAnswer>('/gwc/index', { pstype })
+      reply = await req.post('/gwc/index', { pstype }, readCart)
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!page.alive) return
-    if (isOk(reply)) take(reply.data ?? {})
+    if (isOk(reply)) take(reply.data)
     else if (codeOf(reply) !== ERR_SIGNIN) modal(msgOf(reply))
   }
 
-  async function change(fields: Record<string, unknown>): Promise<void> {
+  async function change(fields: Fields): Promise<void> {
     let reply: ApiReply<CartAnswer>
     try {
-      reply = await req.post<CartAnswer>('/gwc/upgwcdata', fields)
+      reply = await req.post('/gwc/upgwcdata', fields, readCart)
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
@@ -83,9 +98,8 @@ export function useCart() {
       if (codeOf(reply) !== ERR_SIGNIN) modal(msgOf(reply))
       return
     }
-    const d = reply.data ?? {}
-    take(d)
-    setTabBarBadge(MARKET_TAB, Number(d.gwcnum) || 0)
+    take(reply.data)
+    setTabBarBadge(MARKET_TAB, reply.data.gwcnum)
   }
 
   const toggleLine = (line: CartLine) =>
@@ -108,20 +122,20 @@ export function useCart() {
   }
 
   async function checkout(): Promise<void> {
-    if (!lines.value.some((l) => Number(l.issel) === 1)) {
+    if (!lines.value.some((l) => isYes(l.issel))) {
       dialogs.toast({ title: '请选择结算商品', icon: 'none' })
       return
     }
-    let reply: ApiReply<{ odid?: unknown }>
+    let reply: ApiReply<{ odid: string }>
     try {
-      reply = await req.post<{ odid?: unknown }>('/gwc/gwcqrsave', { pstype })
+      reply = await req.post('/gwc/gwcqrsave', { pstype }, readCheckout)
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!page.alive) return
     if (isOk(reply)) {
-      void page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: String(reply.data?.odid ?? '') }))
+      void page.navigateTo(pageUrl('/pages/gwc/ordersqr', { odid: reply.data.odid }))
     } else {
       dialogs.toast({ title: msgOf(reply), icon: 'none' })
     }

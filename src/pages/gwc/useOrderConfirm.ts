@@ -1,17 +1,19 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
 import { isOk, msgOf, type ApiReply } from '../../common/api'
-import { dialogs, storage } from '../../platform'
+import type { Fields } from '../../common/sign'
+import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { FOLLOW_UP_MS, NETWORK_FAILED } from '../../composables/useActionFlow'
-import { HAND_BACK } from '../../common/handBack'
+import { NETWORK_FAILED } from '../../composables/useActionFlow'
+import { useLoad } from '../../composables/useLoad'
+import { takeHandBack } from '../../common/handBack'
+import { recordOf, recordsOf, shape, textOf } from '../../common/values'
 
 export type Rec = Record<string, unknown>
-interface OrderAnswer {
-  oddata?: unknown
-  odsplist?: unknown
-}
+const readOrder = shape({ oddata: recordOf, odsplist: (v) => recordsOf(v) })
+type OrderAnswer = ReturnType<typeof readOrder>
+const readPayable = shape({ odnum: textOf })
 
 export const REMARK_MAX = 500
 
@@ -23,69 +25,60 @@ export function useOrderConfirm() {
   const oddata = ref<Rec>({})
   const odsplist = ref<Rec[]>([])
   const remark = ref('')
-  // the opening answer may come after the re-pricing of a chosen address: an answer older than
-  // one already shown must not bring the order without its address back
-  let sent = 0
-  let shown = 0
-
-  function leave(msg: string): void {
-    if (msg) dialogs.toast({ title: msg, icon: 'none' })
-    page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
-  }
 
   function take(d: OrderAnswer): void {
-    oddata.value = d.oddata && typeof d.oddata === 'object' ? (d.oddata as Rec) : {}
-    odsplist.value = Array.isArray(d.odsplist)
-      ? (d.odsplist.filter((x) => x && typeof x === 'object') as Rec[])
-      : []
+    oddata.value = d.oddata
+    odsplist.value = d.odsplist
   }
 
-  async function fetchOrder(path: string, fields: Rec): Promise<void> {
-    const seq = ++sent
-    let reply: ApiReply<OrderAnswer>
-    try {
-      reply = await req.post<OrderAnswer>(path, fields)
-    } catch {
-      if (seq > shown) leave(NETWORK_FAILED)
-      return
-    }
-    if (!page.alive || seq < shown) return
-    shown = seq
-    if (isOk(reply)) take(reply.data ?? {})
-    else leave(msgOf(reply))
+  // the opening answer may come after the re-pricing of a chosen address: the load flow drops
+  // an answer older than the last request, so it cannot bring the order without its address back
+  let ask: { path: string; fields: Fields } = { path: '/gwc/ordersqr', fields: {} }
+  const order = useLoad(
+    {
+      request: () => req.post(ask.path, ask.fields, readOrder),
+      indicator: false,
+      onData: take,
+    },
+    page,
+  )
+
+  function fetchOrder(path: string, fields: Fields): Promise<unknown> {
+    ask = { path, fields }
+    return order.load()
   }
 
   const loadData = () => fetchOrder('/gwc/ordersqr', { odid: odid.value, shdzid: 0 })
 
   /** Each show: an address left by the address list is attached at once. */
   function show(): void {
-    const picked = storage.getSync(HAND_BACK.addressId)
-    if (picked === undefined || picked === null || picked === '' || String(picked) === '0') return
-    shdzid.value = picked as string | number
+    const picked = takeHandBack('shdzid')
+    if (picked === '') return
+    shdzid.value = picked
     void fetchOrder('/gwc/zongjiajs', { odid: odid.value, shdzid: shdzid.value })
-    storage.setSync(HAND_BACK.addressId, 0)
   }
 
   const gotoselshdz = () => void page.navigateTo('/pages_user/shdz/index?isodqr=1')
 
   async function gotopay(): Promise<void> {
-    if (!String(oddata.value.lxren ?? '')) {
+    if (!textOf(oddata.value.lxren)) {
       dialogs.toast({ title: '请选择收货地址', icon: 'none' })
       return
     }
-    let reply: ApiReply<{ odnum?: unknown }>
+    let reply: ApiReply<{ odnum: string }>
     try {
-      reply = await req.post<{ odnum?: unknown }>('/gwc/ordersqrsave', {
-        odid: odid.value,
-        remark: remark.value,
-      })
+      reply = await req.post(
+        '/gwc/ordersqrsave',
+        { odid: odid.value, remark: remark.value },
+        readPayable,
+      )
     } catch {
       if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
       return
     }
     if (!page.alive) return
     if (isOk(reply)) {
-      void page.redirectTo(pageUrl('/pages/cash/pay', { odnum: String(reply.data?.odnum ?? '') }))
+      void page.redirectTo(pageUrl('/pages/cash/pay', { odnum: reply.data.odnum }))
     } else {
       dialogs.toast({ title: msgOf(reply), icon: 'none' })
     }

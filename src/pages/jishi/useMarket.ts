@@ -1,11 +1,17 @@
 import { ref } from 'vue'
-import type { CategoryEntry } from '../../common/types'
+import { readCategory, type CategoryEntry } from '../../common/types'
 import { req } from '../../common/req'
 import { isOk } from '../../common/api'
-import { takeHandBack } from '../../common/gates'
-import { dialogs } from '../../platform'
 import { usePagedList } from '../../composables/usePagedList'
-import { HAND_BACK } from '../../common/handBack'
+import { HAND_BACK, takeHandBack } from '../../common/handBack'
+import { idOf, numberOf, recordsOf, shape } from '../../common/values'
+
+const readHead = shape({
+  // an answer without the list keeps the chips
+  psortdata: (v) => (Array.isArray(v) ? recordsOf(v, readCategory) : null),
+  lndyue: (v) => idOf(v),
+})
+const readCartCount = shape({ gwcnum: numberOf })
 
 export interface ProductTile {
   id: number | string
@@ -28,23 +34,17 @@ export function useMarket() {
 
   const list = usePagedList<ProductTile>({
     endText: '没有更多了',
-    load: async (page) => {
-      dialogs.showNavigationBarLoading()
-      try {
-        return await req.get('/jishi/list', { page, kw: thkw.value, sortid: sortid.value || 0 })
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
-    },
+    spinner: true,
+    load: (page) => req.get('/jishi/list', { page, kw: thkw.value, sortid: sortid.value || 0 }),
   })
 
   async function loadHead(): Promise<void> {
     try {
-      const reply = await req.post<{ psortdata?: unknown; lndyue?: unknown }>('/jishi/index', {})
+      const reply = await req.post('/jishi/index', {}, readHead)
       if (!isOk(reply)) return
-      const d = reply.data ?? {}
-      if (Array.isArray(d.psortdata)) psortdata.value = d.psortdata as CategoryEntry[]
-      if (typeof d.lndyue === 'number' || typeof d.lndyue === 'string') lndyue.value = d.lndyue
+      const d = reply.data
+      if (d.psortdata) psortdata.value = d.psortdata
+      if (d.lndyue !== '') lndyue.value = d.lndyue
     } catch {
       // the balance and chips keep their last values
     }
@@ -52,8 +52,8 @@ export function useMarket() {
 
   async function loadCartCount(): Promise<void> {
     try {
-      const reply = await req.post<{ gwcnum?: unknown }>('/gwc/getgwcnum', {})
-      if (isOk(reply)) gwcnum.value = Number(reply.data?.gwcnum) || 0
+      const reply = await req.post('/gwc/getgwcnum', {}, readCartCount)
+      if (isOk(reply)) gwcnum.value = reply.data.gwcnum
     } catch {
       // the bubble keeps its last count
     }
@@ -62,8 +62,8 @@ export function useMarket() {
   function show(): void {
     const kw = takeHandBack(HAND_BACK.searchWord)
     if (kw !== '') {
-      thkwtt.value = String(kw)
-      thkw.value = String(kw)
+      thkwtt.value = kw
+      thkw.value = kw
       void list.restart()
     }
     void loadHead()
@@ -77,7 +77,7 @@ export function useMarket() {
 
   function swtab(id: number | string): void {
     sortid.value = id
-    if (Number(id) === 0) {
+    if (numberOf(id) === 0) {
       thkwtt.value = ''
       thkw.value = ''
     }
