@@ -109,6 +109,24 @@ describe('rankings', () => {
     expect(topPage()?.query.khid).toBe('1004')
   })
 
+  it('entries of the wrong type show nothing odd and open no "[object Object]" id', async () => {
+    const junk = { x: 1 }
+    server.override('/bangdan2/index', {
+      errcode: 0,
+      data: {
+        top3: [{ id: junk, title: junk, dengjiname: null, smallpic: [1] }, 'junk'],
+        top7: [null, { id: 2004, title: null, dengjiname: junk }],
+      },
+    })
+    const w = await mountApp('/pages/bangdan2/index')
+    expect(topElement(w).findAll('[data-testid="podium-entry"]')).toHaveLength(1)
+    expect(topElement(w).findAll('[data-testid="rank-row"]')).toHaveLength(1)
+    expect(topElement(w).text()).not.toMatch(/\[object|null|undefined|NaN|\{/)
+    await topElement(w).find('[data-testid="podium-entry"]').trigger('click')
+    await settle()
+    expect(topPage()?.query.id).toBe('')
+  })
+
   it('a refused ranking leaves the page at once', async () => {
     await mountApp('/pages/index/index')
     server.override('/bangdan/index', { errcode: 1, msg: '暂未开放' })
