@@ -195,3 +195,54 @@ describe('order confirmation', () => {
     expect(q(el(), 'remark-count').textContent).toBe('500/500')
   })
 })
+
+describe('wrong-typed answers', () => {
+  const junk = { x: 1 }
+  const odd = /\[object|null|undefined|NaN|\{/
+  it('the market tab shows nothing odd for tiles, balance and chips of the wrong type', async () => {
+    server.override('/jishi/index', {
+      errcode: 0,
+      msg: '',
+      data: { lndyue: junk, psortdata: [{ id: 1, catname: junk }, 'junk'] },
+    })
+    server.override('/jishi/list', {
+      errcode: 0,
+      msg: '',
+      data: {
+        listdata: [
+          { id: 1, title: junk, jiage: junk, lndyue: '5', xiaoliang: null, smallpic: [1] },
+          'junk',
+        ],
+      },
+    })
+    server.override('/gwc/getgwcnum', { errcode: 0, msg: '', data: { gwcnum: junk } })
+    const w = await mountApp('/pages/jishi/index')
+    const el = topElement(w).element as HTMLElement
+    expect(qa(el, 'product-tile')).toHaveLength(1)
+    expect(q(el, 'lndyue').textContent).toBe('0')
+    expect(q(el, 'cart-count')).toBeNull()
+    expect(el.textContent).not.toMatch(odd)
+  })
+
+  it.each([
+    [
+      'records in the product',
+      { viewdata: { title: junk, jiage: junk, shijia: null, lndnum: junk } },
+    ],
+    [
+      'lists of the wrong shape',
+      {
+        viewdata: { title: '鼠标垫', jiage: '9.9', xiaoliang: junk, content: junk },
+        lunbotu: [junk, 'a.png'],
+        ggdata: [{ id: 1, ggname: junk, jiage: junk }, 'junk'],
+        pjnum: junk,
+        pjdata: [null, { content: junk, nickname: null }],
+      },
+    ],
+  ])('the product page shows nothing odd with %s', async (_name, data) => {
+    server.override('/jishi/view', { errcode: 0, msg: '', data })
+    const w = await mountApp('/pages/jishi/view?id=101')
+    expect(topPage()?.route.path).toBe('pages/jishi/view')
+    expect((topElement(w).element as HTMLElement).textContent).not.toMatch(odd)
+  })
+})

@@ -4,7 +4,7 @@ import { req } from '../../common/req'
 import { isOk } from '../../common/api'
 import { usePagedList } from '../../composables/usePagedList'
 import { HAND_BACK, takeHandBack } from '../../common/handBack'
-import { idOf, numberOf, recordsOf, shape } from '../../common/values'
+import { idOf, moneyText, numberOf, recordsOf, shape, textOf } from '../../common/values'
 
 const readHead = shape({
   // an answer without the list keeps the chips
@@ -13,15 +13,16 @@ const readHead = shape({
 })
 const readCartCount = shape({ gwcnum: numberOf })
 
-export interface ProductTile {
-  id: number | string
-  title?: unknown
-  smallpic?: unknown
-  jiage?: unknown
-  lndyue?: unknown
-  xiaoliang?: unknown
-  istjsta?: unknown
-}
+export const readTile = shape({
+  id: idOf,
+  title: textOf,
+  smallpic: textOf,
+  jiage: moneyText,
+  lndyue: moneyText,
+  xiaoliang: textOf,
+  istjsta: numberOf,
+})
+export type ProductTile = ReturnType<typeof readTile>
 
 /** The market tab's state: balance, categories, keyword, cart count and the product grid. */
 export function useMarket() {
@@ -35,6 +36,7 @@ export function useMarket() {
   const list = usePagedList<ProductTile>({
     endText: '没有更多了',
     spinner: true,
+    readRow: readTile,
     load: (page) => req.get('/jishi/list', { page, kw: thkw.value, sortid: sortid.value || 0 }),
   })
 
