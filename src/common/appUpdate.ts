@@ -1,7 +1,7 @@
 import { runtime, storage } from '../platform'
 import { isOk, type ApiReply } from './api'
 import { req } from './req'
-import { textOf } from './values'
+import { isYes, recordOf, textOf } from './values'
 
 /** When the home tab last offered an update (ms since the epoch); 0 after a cache clear. */
 export const CHECKUP_KEY = 'checkup-time'
@@ -15,11 +15,6 @@ export interface UpdateOffer {
   url: string
   content: string
   isqz: unknown
-}
-
-interface CheckReply {
-  isnew?: unknown
-  appupdata?: { content?: unknown; pkgurl?: unknown; wgturl?: unknown; isqz?: unknown }
 }
 
 /** The throttle: check when nothing usable is stored, or more than a day has passed. */
@@ -42,9 +37,9 @@ export function chooseUpdate(pkgurl: unknown, wgturl: unknown): { type: UpdateTy
 /** The offer an answer makes, or null when it offers nothing. */
 export function offerOf(reply: ApiReply<unknown> | null | undefined): UpdateOffer | null {
   if (!isOk(reply)) return null
-  const data = (reply?.data ?? {}) as CheckReply
-  if (Number(data.isnew) !== 1) return null
-  const up = data.appupdata ?? {}
+  const data = recordOf(reply?.data)
+  if (!isYes(data.isnew)) return null
+  const up = recordOf(data.appupdata)
   return { ...chooseUpdate(up.pkgurl, up.wgturl), content: textOf(up.content), isqz: up.isqz }
 }
 

@@ -25,7 +25,6 @@ import type { BusinessItem, CategoryEntry } from '../common/types'
 import { req } from '../common/req'
 import { isOk } from '../common/api'
 import { takeHandBack } from '../common/gates'
-import { dialogs } from '../platform'
 import { usePagedList, type PagedList } from './usePagedList'
 import { HAND_BACK } from '../common/handBack'
 import { MENU_CATEGORIES, MENU_LIST, menuCategoryFields, menuListFields } from './selfServiceCalls'
@@ -84,17 +83,12 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
 
   const list = usePagedList<BusinessItem>({
     endText: '没有更多了',
-    load: async (page) => {
-      if (spinner) dialogs.showNavigationBarLoading()
-      try {
-        return await req.get(
-          MENU_LIST,
-          menuListFields(page, hasKeyword ? kw.value : '', yxlxid.value, ywcdid.value),
-        )
-      } finally {
-        if (spinner) dialogs.hideNavigationBarLoading()
-      }
-    },
+    spinner,
+    load: (page) =>
+      req.get(
+        MENU_LIST,
+        menuListFields(page, hasKeyword ? kw.value : '', yxlxid.value, ywcdid.value),
+      ),
   })
 
   // Chip requests report nothing: a failed or lost answer leaves the chips as they were. Only
