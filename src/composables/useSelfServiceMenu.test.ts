@@ -133,7 +133,7 @@ describe('home options', () => {
     const { menu, games } = homeMenu()
     menu.start()
     await flushPromises()
-    expect(menu.yxlxdata.value).toEqual(games.value)
+    expect(menu.yxlxdata.value).toMatchObject(games.value)
     games.value = [{ id: 1, catname: '王者荣耀' }]
     expect(menu.yxlxdata.value.map((g) => g.id)).toEqual([1])
     expect(calls('/zzxd/index')).toHaveLength(0)

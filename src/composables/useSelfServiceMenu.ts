@@ -21,12 +21,12 @@
  *   restarts the list; only `start()`, a game chip and a category chip do.
  */
 import { computed, ref, type Ref } from 'vue'
-import type { BusinessItem, CategoryEntry } from '../common/types'
+import { readCategory, type BusinessItem, type CategoryEntry } from '../common/types'
 import { req } from '../common/req'
 import { isOk } from '../common/api'
-import { takeHandBack } from '../common/gates'
 import { usePagedList, type PagedList } from './usePagedList'
-import { HAND_BACK } from '../common/handBack'
+import { HAND_BACK, takeHandBack } from '../common/handBack'
+import { numberOf, recordsOf } from '../common/values'
 import { MENU_CATEGORIES, MENU_LIST, menuCategoryFields, menuListFields } from './selfServiceCalls'
 
 export interface SelfServiceMenuOptions {
@@ -66,9 +66,7 @@ export interface SelfServiceMenuState {
   swtab(id: number | string): void
 }
 
-function listOf(v: unknown): CategoryEntry[] {
-  return Array.isArray(v) ? (v as CategoryEntry[]) : []
-}
+const listOf = (v: unknown): CategoryEntry[] => recordsOf(v, readCategory)
 
 export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServiceMenuState {
   const hasKeyword = opts.keyword !== false
@@ -138,12 +136,9 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
     show() {
       if (!hasKeyword) return
       const handed = takeHandBack(HAND_BACK.searchWord)
-      if (typeof handed === 'string' || typeof handed === 'number') {
-        const text = String(handed)
-        if (text !== '') {
-          kw.value = text
-          restart()
-        }
+      if (handed !== '') {
+        kw.value = handed
+        restart()
       }
       if (!hostGames) void loadGames()
       void loadCategories()
@@ -156,7 +151,7 @@ export function useSelfServiceMenu(opts: SelfServiceMenuOptions = {}): SelfServi
     },
     swtab(id) {
       ywcdid.value = id
-      if (Number(id) === 0) {
+      if (numberOf(id) === 0) {
         if (hasKeyword) kw.value = ''
         opts.onAll?.()
       }
