@@ -1,3 +1,5 @@
+import { numberOf } from '../../common/values'
+
 /** A shop order as the order screens read it; every field may be missing from a reply. */
 export type OrderRow = Record<string, unknown>
 
@@ -14,13 +16,6 @@ export function statusColor(status: unknown): string {
   return STATUS_COLOURS[Number(status)] ?? '#999999'
 }
 
-/** A field as display text: missing values show nothing rather than "undefined". */
-export const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-export const n = (v: unknown): number => Number(v) || 0
-
-export const listOf = <T = OrderRow>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 /** Whether the order offers its review: received or done, and not reviewed yet. */
 export const canReview = (o: OrderRow): boolean =>
-  (n(o.status) === 2 || n(o.status) === 1) && n(o.ispj) === 2
+  (numberOf(o.status) === 2 || numberOf(o.status) === 1) && numberOf(o.ispj) === 2

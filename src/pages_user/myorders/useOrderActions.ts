@@ -1,7 +1,8 @@
 import type { PageScope } from '../../app/lifecycle'
 import { req } from '../../common/req'
 import { useActionFlow } from '../../composables/useActionFlow'
-import { t, type OrderRow } from './orderTypes'
+import { type OrderRow } from './orderTypes'
+import { textOf } from '../../common/values'
 
 /**
  * Cancel and confirm-receipt of a shop order, as the list and the detail both offer them;
@@ -15,7 +16,7 @@ export function useOrderActions(page: PageScope, after: () => void) {
       confirm,
       confirmTitle,
       loading: '',
-      request: () => req.post(path, { odid: t(o.id) }),
+      request: () => req.post(path, { odid: textOf(o.id) }),
       failure: 'modal',
       then: () => after(),
     })

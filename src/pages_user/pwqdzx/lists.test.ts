@@ -4,7 +4,7 @@ import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { companionServer } from '../../../tests/companionHelpers'
 import { navigateBack, topPage } from '../../app/nav'
 import { parseUrl } from '../../app/url'
-import { orderFormUrl } from './formQuery'
+import { orderFormUrl } from '../../common/orderForm'
 import YearFilter from '../../components/YearFilter.vue'
 
 let s: ReturnType<typeof companionServer>
