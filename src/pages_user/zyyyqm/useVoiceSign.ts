@@ -4,7 +4,7 @@ import { req } from '../../common/req'
 import { uploadFiles } from '../../composables/useUpload'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { usePage } from '../../app/lifecycle'
-import { pathOf, useProfileRecord } from '../zysp/useProfileRecord'
+import { pathOf, useProfileRecord } from '../../composables/useProfileRecord'
 import { useVoiceRecorder } from './useVoiceRecorder'
 
 const errText = (e: unknown) => (e instanceof Error && e.message) || '未知错误'

@@ -1,29 +1,31 @@
 import { computed, ref } from 'vue'
-import { onReachBottom, onShow } from '../../app/lifecycle'
-import { usePagedList } from '../../composables/usePagedList'
-import { req } from '../../common/req'
-import { dialogs } from '../../platform'
-import { thisYear } from '../../components/YearFilter.vue'
+import { onReachBottom, onShow } from '../app/lifecycle'
+import { usePagedList } from './usePagedList'
+import { req } from '../common/req'
+import { idOf, numberOf, shape, textOf } from '../common/values'
+import { thisYear } from '../components/YearFilter.vue'
 
-/** One ledger row as the server sends it. */
-export interface LedgerEntry {
-  id?: number | string
-  type?: number | string
-  jine?: number | string
-  lndnum?: number | string
-  addtime?: string
-  sm?: string
-  glodnum?: string
-  khname?: string
-  khbianhao?: string
-  ywnrtxt?: string
-  lpname?: string
-  zsjine?: number | string
-  pwryid?: number | string
-  pwryname?: string
-  kstime_txt?: string
-  jstime_txt?: string
-}
+/** One ledger row, each field read for showing (amounts as the server words them). */
+export const readLedgerEntry = shape({
+  id: idOf,
+  type: numberOf,
+  jine: textOf,
+  lndnum: textOf,
+  addtime: textOf,
+  sm: textOf,
+  glodnum: textOf,
+  khname: textOf,
+  khbianhao: textOf,
+  ywnrtxt: textOf,
+  lpname: textOf,
+  zsjine: textOf,
+  pwryid: idOf,
+  pwryname: textOf,
+  kstime_txt: textOf,
+  jstime_txt: textOf,
+})
+
+export type LedgerEntry = ReturnType<typeof readLedgerEntry>
 
 export interface LedgerTab {
   type: number
@@ -42,14 +44,11 @@ export function useLedger(path: string, endText: string) {
 
   const list = usePagedList<LedgerEntry>({
     endText,
-    load: async (p) => {
+    readRow: readLedgerEntry,
+    spinner: true,
+    load: (p) => {
       if (p >= 2) footerOn.value = true
-      dialogs.showNavigationBarLoading()
-      try {
-        return await req.get('/muser/' + path, { page: p, type: type.value, zdyear: thyear.value })
-      } finally {
-        dialogs.hideNavigationBarLoading()
-      }
+      return req.get('/muser/' + path, { page: p, type: type.value, zdyear: thyear.value })
     },
   })
 
@@ -80,18 +79,18 @@ export function useLedger(path: string, endText: string) {
 
 /** Whether a field holds something to show. */
 export function filled(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v) !== ''
+  return textOf(v) !== ''
 }
 
 export function kindOf(row: LedgerEntry): number {
-  return Number(row.type)
+  return row.type
 }
 
 export type Ledger = ReturnType<typeof useLedger>
 
 /** A row's amount as an entry or a withdrawal: the sign and the colour class. */
 export function inOutAmount(row: LedgerEntry, value: unknown): { cls: string; text: string } {
-  const shown = value === undefined || value === null ? '' : String(value)
+  const shown = textOf(value)
   return kindOf(row) === 1 ? { cls: 'in', text: `+ ${shown}` } : { cls: 'out', text: `- ${shown}` }
 }
 
