@@ -1,3 +1,5 @@
+import { idOf, recordsOf, textOf } from '../../common/values'
+
 /** `ChoiceEntry` rows of a server list; anything else in the list is left out. */
 export interface Choice {
   zdval: string | number
@@ -6,13 +8,9 @@ export interface Choice {
 
 export function readChoices(raw: unknown): Choice[] | null {
   if (!Array.isArray(raw)) return null
-  return raw
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+  return recordsOf(raw)
     .filter((c) => typeof c.zdval === 'string' || typeof c.zdval === 'number')
-    .map((c) => ({
-      zdval: c.zdval as string | number,
-      title: typeof c.title === 'string' || typeof c.title === 'number' ? String(c.title) : '',
-    }))
+    .map((c) => ({ zdval: idOf(c.zdval), title: textOf(c.title) }))
 }
 
 /** Adds a value to the end of the selection, or takes it out when it is already there. */
