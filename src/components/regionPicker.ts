@@ -1,8 +1,22 @@
+import { recordsOf, textOf } from '../common/values'
+
 /** One node of the region tree: provinces hold cities, cities may hold districts. */
 export interface RegionNode {
   code: string
   name: string
   sub?: RegionNode[]
+}
+
+/** A region tree of the wire: nodes without a code or name are left out, and so are their kids. */
+export function readRegionTree(v: unknown): RegionNode[] {
+  const out: RegionNode[] = []
+  for (const n of recordsOf(v)) {
+    const code = textOf(n.code)
+    const name = textOf(n.name)
+    if (!code || !name) continue
+    out.push(Array.isArray(n.sub) ? { code, name, sub: readRegionTree(n.sub) } : { code, name })
+  }
+  return out
 }
 
 export type RegionIndexes = [number, number, number]
