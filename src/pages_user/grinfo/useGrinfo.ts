@@ -1,13 +1,16 @@
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 import type { Ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { FOLLOW_UP_MS, useActionFlow, NETWORK_FAILED } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
+import { useInFlight } from '../../composables/useInFlight'
+import { useLoad } from '../../composables/useLoad'
+import { useVersionCheck } from '../../composables/useVersionCheck'
 import { uploadFiles } from '../../composables/useUpload'
 import { isYes, readMudata, type MuData } from '../../common/mudata'
-import { offerOf, type UpdateType } from '../../common/appUpdate'
 import { setTokenStorage } from '../../common/tool'
 import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
+import { numberOf, recordOf } from '../../common/values'
+import { msgOf } from '../../common/api'
 import { dialogs, media, runtime } from '../../platform'
 
 /** The field codes the popup edits, with the label of its title. */
@@ -26,29 +29,29 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
   const zdtxt = ref('')
   const zdvalue = ref('')
   const show3 = ref(false)
-  const upgradeType = ref<UpdateType>('pkg')
-  const upgradeUrl = ref('')
-  const upgradeContent = ref('')
+  const { upgradeType, upgradeUrl, upgradeContent, checkversion } = useVersionCheck(page, upgrade)
+  const chooser = useInFlight()
+  const askingOut = useInFlight()
 
-  async function loadData(): Promise<void> {
-    let reply
-    try {
-      reply = await req.post('/muser/grinfo', {})
-    } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    }
-    if (!page.alive) return
-    if (!isOk(reply)) {
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      void page.backOrHome()
-      return
-    }
-    const data = (reply.data ?? {}) as Record<string, unknown>
-    mudata.value = readMudata(data.mudata)
-    dltype.value = Number(data.dltype) || 0
-    isxcxshz.value = Number(data.isxcxshz) === 2 ? 2 : 1
-  }
+  const profile = useLoad(
+    {
+      request: () => req.post('/muser/grinfo', {}, recordOf),
+      indicator: false,
+      // the reason shows over the screen below, which is back at once
+      refused: 'leave-at-once',
+      onRefused: (reply) => {
+        if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
+      },
+      lostStays: true,
+      onData: (data) => {
+        mudata.value = readMudata(data.mudata)
+        dltype.value = numberOf(data.dltype)
+        isxcxshz.value = numberOf(data.isxcxshz) === 2 ? 2 : 1
+      },
+    },
+    page,
+  )
+  const loadData = () => void profile.load()
 
   function onShow(): void {
     version.value = runtime.appVersion
@@ -95,11 +98,8 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
     upzdvalue()
   }
 
-  let choosing = false
-  async function upavatar(): Promise<void> {
-    if (choosing) return
-    choosing = true
-    try {
+  function upavatar(): void {
+    void chooser.during(async () => {
       const paths = await media.chooseImage({
         count: 1,
         sizeType: ['original', 'compressed'],
@@ -107,54 +107,12 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
       })
       if (!paths.length || !page.alive) return
       const [result] = await uploadFiles('/muser/upavatar', paths.slice(0, 1), { page })
-      if (result?.ok) page.later(() => void loadData(), FOLLOW_UP_MS)
-    } finally {
-      choosing = false
-    }
+      if (result?.ok) page.later(loadData, FOLLOW_UP_MS)
+    })
   }
 
-  let checking = false
-  async function checkversion(): Promise<void> {
-    const v = runtime.appVersion
-    if (runtime.platform !== 'android') {
-      dialogs.toast({ title: `当前版本：V${v}`, icon: 'none' })
-      return
-    }
-    if (checking) return
-    checking = true
-    dialogs.showLoading('检查中...')
-    let reply
-    try {
-      reply = await req.post('/checkver/index', {
-        platform: runtime.platform,
-        version: v,
-        name: runtime.appName,
-      })
-    } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    } finally {
-      dialogs.hideLoading()
-      checking = false
-    }
-    if (!page.alive) return
-    const offer = offerOf(reply)
-    if (!offer) {
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      return
-    }
-    upgradeType.value = offer.type
-    upgradeUrl.value = offer.url
-    upgradeContent.value = offer.content
-    await nextTick()
-    upgrade.value?.show()
-  }
-
-  let askingOut = false
-  async function toLogout(): Promise<void> {
-    if (askingOut) return
-    askingOut = true
-    try {
+  function toLogout(): void {
+    void askingOut.during(async () => {
       const answer = await dialogs.modal({
         title: '提示',
         content: '确定要退出登录吗？',
@@ -163,9 +121,7 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
       if (!answer.confirm || !page.alive) return
       setTokenStorage('')
       page.later(() => void page.switchTab('/pages/index/index'), 200)
-    } finally {
-      askingOut = false
-    }
+    })
   }
 
   return {
