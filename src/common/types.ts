@@ -42,7 +42,8 @@ export const readCategory = shape({ id: idOf, catname: textOf, smallpic: textOf 
   v: unknown,
 ) => CategoryEntry
 
-function readOption(v: unknown): CompensationOption | undefined {
+/** One compensation option; undefined when it is no record. */
+export function readOption(v: unknown): CompensationOption | undefined {
   if (!isRecord(v)) return undefined
   // figures stay as they came, so they are sent back unchanged
   return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }

@@ -2,36 +2,31 @@ import { reactive, ref } from 'vue'
 import { onLoad, onShow, usePage } from '../../app/lifecycle'
 import type { Query } from '../../app/url'
 import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
 import { takeHandBack } from '../../common/gates'
-import { useActionFlow, showNetworkError } from '../../composables/useActionFlow'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { useLoad } from '../../composables/useLoad'
+import { idOf, listOf, numberOf, recordOf, recordsOf, shape, textOf } from '../../common/values'
+import { readOption, type CompensationOption } from '../../common/types'
 import { dialogs } from '../../platform'
 import { monthBefore } from '../../components/DateTimePicker.vue'
 import { HAND_BACK } from '../../common/handBack'
 
-export interface Option {
-  title: string
-  jjnr: string
-  jjfy: number | string
-}
-export interface Staff {
-  id: number | string
-  realname: string
-}
+export type Option = CompensationOption
+const readStaff = shape({ id: idOf, realname: textOf })
+export type Staff = ReturnType<typeof readStaff>
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const idOf = (v: unknown) => (textOf(v) === '' ? 0 : Number(v) || 0)
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+/** An id of the form: a number, 0 when none. */
+const formId = (v: unknown) => numberOf(v)
 
 /** The order-taking form's state and its operations. */
 export function useOrderForm() {
   const page = usePage()
   const { run } = useActionFlow()
   const form = reactive({
-    khid: 0 as number,
+    khid: 0,
     khname: '',
     khbianhao: '',
-    ywnrid: 0 as number,
+    ywnrid: 0,
     ywnrtxt: '',
     ywnrdwtxt: '',
     danjia: '',
@@ -39,7 +34,7 @@ export function useOrderForm() {
     jjnr: '',
     jjfy: 0 as number | string,
     ksriqi: '',
-    kfid: 0 as number,
+    kfid: 0,
     kftxt: '',
   })
   const jjxxdata = ref<Option[] | null>(null)
@@ -48,41 +43,56 @@ export function useOrderForm() {
   const danjiatt = ref('')
   // the earliest start time is fixed when the form is created
   const earliest = monthBefore(new Date())
-  const searching = ref(false)
 
   onLoad((q: Query) => {
     form.khname = textOf(q.khname)
     form.khbianhao = textOf(q.khbianhao)
-    form.khid = idOf(q.khid)
-    form.ywnrid = idOf(q.ywnrid)
+    form.khid = formId(q.khid)
+    form.ywnrid = formId(q.ywnrid)
     form.ywnrtxt = textOf(q.ywnrtxt)
     form.ywnrdwtxt = textOf(q.ywnrdwtxt)
     form.danjia = textOf(q.danjia)
     form.jjnr = textOf(q.jjnr)
     form.jjfy = textOf(q.jjfy) === '' ? 0 : textOf(q.jjfy)
     form.jjnr_title = textOf(q.jjnr_title)
-    if (form.jjnr_title) void getywnrpfxx(form.ywnrid)
+    if (form.jjnr_title) void options.load()
   })
 
   onShow(() => {
     const item = takeHandBack(HAND_BACK.businessItem)
     if (!item || typeof item !== 'object') return
-    form.ywnrid = idOf(item.id)
+    form.ywnrid = formId(item.id)
     form.ywnrtxt = textOf(item.title)
     form.ywnrdwtxt = textOf(item.dwtxt)
     form.danjia = textOf(item.jiage)
     danjiatt.value = form.danjia
-    jjxxdata.value = listOf<Option>(item.jjxxdata)
+    jjxxdata.value = item.jjxxdata ?? []
   })
 
-  async function getywnrpfxx(ywnrid: number): Promise<void> {
-    try {
-      const reply = await req.post<{ jjxxdata?: unknown }>('/com/getywnrpfxx', { ywnrid })
-      if (isOk(reply) && page.alive) jjxxdata.value = listOf<Option>(reply.data?.jjxxdata)
-    } catch {
+  const options = useLoad(
+    {
+      request: () =>
+        req.post('/com/getywnrpfxx', { ywnrid: form.ywnrid }, (v) =>
+          listOf(recordOf(v).jjxxdata, readOption),
+        ),
+      indicator: false,
       // without the options the compensation row stays hidden
-    }
-  }
+      refused: 'ignore',
+      lostStays: true,
+      onData: (rows) => (jjxxdata.value = rows),
+    },
+    page,
+  )
+
+  const customer = useLoad(
+    {
+      request: () =>
+        req.post('/muser/searchkh', { thkw: thkwtt.value }, (v) => recordOf(recordOf(v).khdata)),
+      refused: 'stay',
+      lostStays: true,
+    },
+    page,
+  )
 
   /** Answers true when the customer was found (the popup may close). */
   async function searchsubmit(): Promise<boolean> {
@@ -90,58 +100,39 @@ export function useOrderForm() {
       dialogs.toast({ title: '请输入关键字', icon: 'none' })
       return false
     }
-    if (searching.value) return false
-    searching.value = true
-    dialogs.showNavigationBarLoading()
-    try {
-      const reply = await req.post<{ khdata?: Record<string, unknown> }>('/muser/searchkh', {
-        thkw: thkwtt.value,
-      })
-      if (!isOk(reply)) {
-        if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-        return false
-      }
-      const kh = reply.data?.khdata ?? {}
-      form.khid = idOf(kh.id)
-      form.khname = textOf(kh.title)
-      form.khbianhao = textOf(kh.bianhao)
-      return true
-    } catch {
-      showNetworkError()
-      return false
-    } finally {
-      dialogs.hideNavigationBarLoading()
-      searching.value = false
-    }
+    if (customer.loading.value) return false
+    const reply = await customer.load()
+    if (!reply) return false
+    form.khid = formId(reply.data.id)
+    form.khname = textOf(reply.data.title)
+    form.khbianhao = textOf(reply.data.bianhao)
+    return true
   }
+
+  const staff = useLoad(
+    {
+      request: () =>
+        req.post('/muser/jiedanadd', { id: 0 }, (v) => recordsOf(recordOf(v).kfdata, readStaff)),
+      refused: 'leave-at-once',
+      lostStays: true,
+      onData: (rows) => (kfdata.value = rows),
+    },
+    page,
+  )
 
   /** Answers true when the staff sheet may open. */
   async function getkfData(): Promise<boolean> {
-    dialogs.showNavigationBarLoading()
-    try {
-      const reply = await req.post<{ kfdata?: unknown }>('/muser/jiedanadd', { id: 0 })
-      if (!isOk(reply)) {
-        void page.backOrHome()
-        return false
-      }
-      kfdata.value = listOf<Staff>(reply.data?.kfdata)
-      return true
-    } catch {
-      showNetworkError()
-      return false
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
+    return (await staff.load()) !== null
   }
 
   function selthpfxx(o: Option): void {
     form.jjnr_title = textOf(o.title)
     form.jjnr = textOf(o.jjnr)
-    form.jjfy = textOf(o.jjfy) === '' ? 0 : (o.jjfy as number | string)
+    form.jjfy = o.jjfy === '' ? 0 : o.jjfy
   }
 
   function selthkf(s: Staff): void {
-    form.kfid = idOf(s.id)
+    form.kfid = formId(s.id)
     form.kftxt = textOf(s.realname)
   }
 
