@@ -1,12 +1,22 @@
 import { isPositive } from '../../common/money'
 import { computed, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { useButtonLock, NETWORK_FAILED } from '../../composables/useActionFlow'
+import { useButtonLock } from '../../composables/useActionFlow'
 import { req } from '../../common/req'
-import { countOf, isYes, moneyText, numberOf, shape } from '../../common/values'
+import {
+  countOf,
+  isRecord,
+  isYes,
+  moneyText,
+  numberOf,
+  recordOf,
+  shape,
+  textOf,
+  type Reader,
+} from '../../common/values'
 import { useLoad } from '../../composables/useLoad'
-import { isOk, msgOf, type ApiReply } from '../../common/api'
-import { dialogs, payment, runtime, type SignedPayment } from '../../platform'
+import { msgOf } from '../../common/api'
+import { dialogs, payment, runtime } from '../../platform'
 
 /** The cashier's answer for one order; amounts are shown as the server words them. */
 const readCashier = shape({
@@ -49,17 +59,34 @@ export function useCashier() {
     return dialogs.modal({ title: '提示', content, showCancel: false })
   }
 
-  /** Posts with the navigation-bar spinner; null when no answer came. */
-  async function post<T>(path: string, body: Record<string, unknown>): Promise<ApiReply<T> | null> {
-    dialogs.showNavigationBarLoading()
-    try {
-      return await req.post<T>(path, body)
-    } catch {
-      return null
-    } finally {
-      dialogs.hideNavigationBarLoading()
-    }
-  }
+  /** One pay request under the title-bar spinner: a lost connection is toasted, a refusal is
+   * explained in a dialog; the request answers the accepted reply or null. */
+  const payRequest = <T>(path: string, body: () => Record<string, unknown>, read: Reader<T>) =>
+    useLoad(
+      {
+        request: () => req.post(path, body(), read),
+        refused: 'ignore',
+        lostStays: true,
+        onRefused: (reply) => void alert(msgOf(reply) || '支付失败'),
+      },
+      page,
+    )
+  const payparaOf = (v: unknown) => recordOf(v).paypara ?? null
+  const balancePay = payRequest(
+    '/cash/topay',
+    () => ({ odnum: odnum.value, fkfs: PAY_BALANCE }),
+    () => null,
+  )
+  const minipPay = payRequest(
+    '/cash/icbcMinipTopay',
+    () => ({ odnum: odnum.value, fkfs: PAY_ONLINE }),
+    payparaOf,
+  )
+  const appPay = payRequest(
+    '/cash/icbcAppTopay',
+    () => ({ odnum: odnum.value, fkfs: PAY_ONLINE, pay_channel: payChannel }),
+    payparaOf,
+  )
 
   // a refused load (also at the deadline) shows its text and goes back once it is closed
   const { load: loadData } = useLoad(
@@ -86,34 +113,20 @@ export function useCashier() {
   }
 
   async function payBalance(): Promise<void> {
-    const reply = await post('/cash/topay', { odnum: odnum.value, fkfs: PAY_BALANCE })
-    if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-    if (isOk(reply)) {
-      void page.redirectTo(RESULT_PAGE)
-      return
-    }
-    await alert(msgOf(reply) || '支付失败')
-  }
-
-  function payparaOf(reply: ApiReply<unknown>): unknown {
-    const data = reply.data as { paypara?: unknown } | null
-    return data?.paypara ?? null
+    if (await balancePay.load()) void page.redirectTo(RESULT_PAGE)
   }
 
   async function icbcPayMinip(): Promise<void> {
-    const reply = await post('/cash/icbcMinipTopay', { odnum: odnum.value, fkfs: PAY_ONLINE })
-    if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-    if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
-    const p = payparaOf(reply) as Partial<SignedPayment> | null
-    if (!p || typeof p !== 'object') return void alert('支付参数异常，请稍后重试')
+    const reply = await minipPay.load()
+    if (!reply) return
+    const p = reply.data
+    if (!isRecord(p)) return void alert('支付参数异常，请稍后重试')
     const outcome = await payment.paySigned({
-      timeStamp: String(p.timeStamp ?? ''),
-      nonceStr: String(p.nonceStr ?? ''),
-      package: String(p.package ?? ''),
-      signType: String(p.signType ?? ''),
-      paySign: String(p.paySign ?? ''),
+      timeStamp: textOf(p.timeStamp),
+      nonceStr: textOf(p.nonceStr),
+      package: textOf(p.package),
+      signType: textOf(p.signType),
+      paySign: textOf(p.paySign),
     })
     if (!page.alive) return
     if (outcome.ok) paid('none')
@@ -121,15 +134,9 @@ export function useCashier() {
   }
 
   async function icbcPayApp(): Promise<void> {
-    const reply = await post('/cash/icbcAppTopay', {
-      odnum: odnum.value,
-      fkfs: PAY_ONLINE,
-      pay_channel: payChannel,
-    })
-    if (!page.alive) return
-    if (!reply) return dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-    if (!isOk(reply)) return void alert(msgOf(reply) || '支付失败')
-    const orderInfo = payparaOf(reply)
+    const reply = await appPay.load()
+    if (!reply) return
+    const orderInfo = reply.data
     if (orderInfo === null || orderInfo === '') return void alert('支付参数异常，请稍后重试')
     const outcome = await payment.payWithProvider(payment.providerOf(payChannel)!, orderInfo)
     if (!page.alive) return
