@@ -1,8 +1,10 @@
-import { setTokenStorage, type TokenData } from '../../common/tool'
+import { setTokenStorage } from '../../common/tool'
+import { isRecord } from '../../common/values'
 
-/** Keeps the sign-in record a reply hands over; anything but a plain record is ignored. */
+/** Keeps the sign-in record a reply hands over; anything but a plain record is ignored, and so
+ * is a token that is no text. */
 export function saveTokenData(record: unknown): void {
-  if (record && typeof record === 'object' && !Array.isArray(record)) {
-    setTokenStorage(record as TokenData)
-  }
+  if (!isRecord(record)) return
+  const { access_token, ...rest } = record
+  setTokenStorage(typeof access_token === 'string' ? { ...rest, access_token } : rest)
 }
