@@ -1,13 +1,11 @@
 import { ref } from 'vue'
 import { onShow, type PageScope } from '../../app/lifecycle'
-import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
-import { FOLLOW_UP_MS, showNetworkError } from '../../composables/useActionFlow'
+import { recordOf } from '../../common/values'
+import { useInFlight } from '../../composables/useInFlight'
+import { useLoad } from '../../composables/useLoad'
 import { dialogs } from '../../platform'
-
-/** How a load ended: answered with errcode 0, refused (its `msg` shown), or no answer at all. */
-type LoadOutcome = 'ok' | 'refused' | 'network' | 'stale'
 
 /**
  * A result page's record: loaded on every show, a refusal leaves the page. `chaxun` asks again
@@ -15,37 +13,22 @@ type LoadOutcome = 'ok' | 'refused' | 'network' | 'stale'
  */
 export function useResultLoad(page: PageScope, path: string) {
   const mudata = ref<MuData | null>(null)
+  const asking = useInFlight()
   // a show's load and a tap's load can overlap: only the newest may change the page
-  let generation = 0
-  let asking = false
+  const record = useLoad(
+    {
+      request: () => req.post(path, {}, (v) => readMudata(recordOf(v).mudata)),
+      indicator: false,
+      lostStays: true,
+      onData: (md) => (mudata.value = md),
+    },
+    page,
+  )
 
-  async function loadData(): Promise<LoadOutcome> {
-    const mine = ++generation
-    try {
-      const reply = await req.post<{ mudata?: unknown }>(path, {})
-      if (!page.alive || mine !== generation) return 'stale'
-      if (isOk(reply)) {
-        mudata.value = readMudata(reply.data?.mudata)
-        return 'ok'
-      }
-      if (msgOf(reply)) dialogs.toast({ title: msgOf(reply), icon: 'none' })
-      page.later(() => void page.backOrHome(), FOLLOW_UP_MS)
-      return 'refused'
-    } catch {
-      if (!page.alive || mine !== generation) return 'stale'
-      showNetworkError()
-      return 'network'
-    }
-  }
-
-  async function chaxun(): Promise<void> {
-    if (asking) return
-    asking = true
-    try {
-      if ((await loadData()) === 'ok') dialogs.toast({ title: '查询完成', icon: 'none' })
-    } finally {
-      asking = false
-    }
+  function chaxun(): void {
+    void asking.during(async () => {
+      if (await record.load()) dialogs.toast({ title: '查询完成', icon: 'none' })
+    })
   }
 
   /** The bar's back: always to the certification page, whatever opened this one. */
@@ -53,6 +36,6 @@ export function useResultLoad(page: PageScope, path: string) {
     void page.redirectTo('/pages_user/rzqy/index')
   }
 
-  onShow(() => void loadData())
+  onShow(() => void record.load())
   return { mudata, chaxun, goBack }
 }

@@ -4,7 +4,7 @@ import { isOk } from '../../common/api'
 import { req } from '../../common/req'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { usePage } from '../../app/lifecycle'
-import { textOf } from '../../common/values'
+import { idOf, recordsOf, textOf } from '../../common/values'
 
 export interface Tag {
   id: number | string
@@ -20,14 +20,9 @@ interface TagsReply {
 
 /** The catalogue without empty entries (the server may send nulls or records without id). */
 function catalogueOf(v: unknown): Tag[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(
-    (t): t is Tag =>
-      !!t &&
-      typeof t === 'object' &&
-      textOf((t as Tag).id) !== '' &&
-      textOf((t as Tag).title) !== '',
-  )
+  return recordsOf(v)
+    .map((t) => ({ ...t, id: idOf(t.id), title: textOf(t.title) }))
+    .filter((t) => t.id !== '' && t.title !== '')
 }
 
 /** The companion's personal tags: catalogue, choice in tap order and the two saved strings. */

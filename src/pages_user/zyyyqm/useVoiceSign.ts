@@ -3,6 +3,7 @@ import { dialogs, media, permissions } from '../../platform'
 import { req } from '../../common/req'
 import { uploadFiles } from '../../composables/useUpload'
 import { useActionFlow } from '../../composables/useActionFlow'
+import { useInFlight } from '../../composables/useInFlight'
 import { usePage } from '../../app/lifecycle'
 import { pathOf, useProfileRecord } from '../../composables/useProfileRecord'
 import { useVoiceRecorder } from './useVoiceRecorder'
@@ -36,21 +37,14 @@ export function useVoiceSign() {
     if (record) ypfile.value = pathOf(record.ypfile)
   }
 
-  let sheetOpen = false
+  const sheet = useInFlight()
   async function showAudioAction(): Promise<void> {
     if (recorder.isRecording.value) {
       void recorder.stop()
       return
     }
-    if (sheetOpen) return
-    sheetOpen = true
-    let picked = -1
-    try {
-      picked = await dialogs.actionSheet(['录制语音', '从手机选择语音'])
-    } finally {
-      sheetOpen = false
-    }
-    if (!page.alive) return
+    const picked = await sheet.during(() => dialogs.actionSheet(['录制语音', '从手机选择语音']))
+    if (picked === undefined || !page.alive) return
     if (picked === 0) await startRecord()
     else if (picked === 1) await chooseAudioFromAlbum()
   }
