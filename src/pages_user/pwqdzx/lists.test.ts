@@ -132,8 +132,14 @@ describe('grab-order centre', () => {
     ])
   })
 
-  it('missing, empty and zero values pass their defaults', () => {
-    const { query } = parseUrl(orderFormUrl({ khid: 0, danjia: 0, khname: 'A&B', jjfy: '' }))
+  it.each([
+    ['missing, empty and zero values', { khid: 0, danjia: 0, khname: 'A&B', jjfy: '' }],
+    [
+      'values of the wrong type',
+      { khid: { x: 1 }, danjia: [5], khname: 'A&B', jjfy: null, jjnr: { x: 1 }, ywnrid: true },
+    ],
+  ])('%s pass their defaults', (_, row) => {
+    const { query } = parseUrl(orderFormUrl(row))
     expect(query).toEqual({
       khname: 'A&B',
       khbianhao: '',
