@@ -2,7 +2,8 @@ import { computed, ref } from 'vue'
 import { onLoad, usePage } from '../../app/lifecycle'
 import type { Query } from '../../app/url'
 import { req } from '../../common/req'
-import { isOk } from '../../common/api'
+import { isRecord, recordOf } from '../../common/values'
+import { useLoad } from '../../composables/useLoad'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useUploads } from '../../composables/useUpload'
 import { dialogs } from '../../platform'
@@ -29,20 +30,23 @@ export function useCompletion() {
     void loadData()
   })
 
-  async function loadData(): Promise<void> {
-    try {
-      const reply = await req.post<{ jddata?: Record<string, unknown> }>('/muser/qrwc', {
-        id: id.value,
-        zdyear: zdyear.value,
-      })
-      if (!page.alive) return
-      if (isOk(reply) && reply.data?.jddata && typeof reply.data.jddata === 'object') {
-        jddata.value = reply.data.jddata
-      } else void page.backOrHome()
-    } catch {
-      if (page.alive) void page.backOrHome()
-    }
-  }
+  // without its order the page has nothing to complete: it closes without a word
+  const order = useLoad(
+    {
+      request: async () => {
+        const reply = await req.post('/muser/qrwc', { id: id.value, zdyear: zdyear.value }, (v) => {
+          const d = recordOf(v).jddata
+          return isRecord(d) ? d : null
+        })
+        return reply.data ? reply : { ...reply, errcode: -1 }
+      },
+      indicator: false,
+      refused: 'leave-at-once',
+      onData: (d) => (jddata.value = d),
+    },
+    page,
+  )
+  const loadData = () => order.load()
 
   function chooseimage(): Promise<void> {
     return uploads.addPictures('/upfile', (path) => (pictures.value = [...pictures.value, path]))

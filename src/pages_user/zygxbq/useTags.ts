@@ -1,21 +1,14 @@
 import { ref } from 'vue'
 import { dialogs } from '../../platform'
-import { isOk } from '../../common/api'
 import { req } from '../../common/req'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { usePage } from '../../app/lifecycle'
-import { idOf, recordsOf, textOf } from '../../common/values'
+import { idOf, numberOf, recordOf, recordsOf, textOf } from '../../common/values'
+import { useLoad } from '../../composables/useLoad'
 
 export interface Tag {
   id: number | string
   title: string
-}
-
-interface TagsReply {
-  pwbqdata?: unknown
-  bqidstr?: unknown
-  bqtxtstr?: unknown
-  maxbqkxnunm?: unknown
 }
 
 /** The catalogue without empty entries (the server may send nulls or records without id). */
@@ -35,24 +28,25 @@ export function useTags() {
   const bqtxtstr = ref('')
   const maxbqkxnunm = ref(5)
 
-  async function loadData(): Promise<void> {
-    let reply
-    try {
-      reply = await req.post<TagsReply>('/muser/pwgrbq', {})
-    } catch {
-      return
-    }
-    if (!isOk(reply) || !page.alive) return
-    const d = reply.data ?? {}
-    pwbqdata.value = catalogueOf(d.pwbqdata)
-    bqidstr.value = textOf(d.bqidstr)
-    bqtxtstr.value = textOf(d.bqtxtstr)
-    const max = Number(d.maxbqkxnunm)
-    if (Number.isFinite(max) && d.maxbqkxnunm !== '' && d.maxbqkxnunm != null) {
-      maxbqkxnunm.value = max
-    }
-    initSelectedTags()
-  }
+  // a refused or failed load keeps what the page had
+  const tags = useLoad(
+    {
+      request: () => req.post('/muser/pwgrbq', {}, recordOf),
+      indicator: false,
+      refused: 'ignore',
+      lostStays: true,
+      onData: (d) => {
+        pwbqdata.value = catalogueOf(d.pwbqdata)
+        bqidstr.value = textOf(d.bqidstr)
+        bqtxtstr.value = textOf(d.bqtxtstr)
+        const max = numberOf(d.maxbqkxnunm, NaN)
+        if (Number.isFinite(max)) maxbqkxnunm.value = max
+        initSelectedTags()
+      },
+    },
+    page,
+  )
+  const loadData = () => tags.load()
 
   /** Saved ids become the chosen catalogue entries, in catalogue order. */
   function initSelectedTags(): void {
