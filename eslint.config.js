@@ -4,6 +4,29 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import globals from 'globals'
 import { layering } from './build/eslintLayering.js'
 
+/** Browser services that only src/platform may touch. */
+const DEVICE_GLOBALS = [
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'navigator',
+  'Notification',
+  'Audio',
+  'AudioContext',
+  'MediaRecorder',
+  'Worker',
+  'open',
+  'alert',
+  'confirm',
+  'prompt',
+]
+const VIA_PLATFORM = 'Reach the browser through src/platform.'
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -30,6 +53,27 @@ export default defineConfigWithVueTs(
     ignores: ['**/*.test.ts'],
     plugins: { layering },
     rules: { 'layering/no-cross-page-imports': 'error' },
+  },
+  {
+    // the browser's and the device's services are reached through src/platform only, so that a
+    // native shell or a test can stand in for them in one place
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...DEVICE_GLOBALS.map((name) => ({ name, message: VIA_PLATFORM })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          DEVICE_GLOBALS.map((property) => ({ object, property, message: VIA_PLATFORM })),
+        ),
+        { object: 'document', property: 'cookie', message: VIA_PLATFORM },
+        { object: 'URL', property: 'createObjectURL', message: VIA_PLATFORM },
+        { object: 'URL', property: 'revokeObjectURL', message: VIA_PLATFORM },
+      ],
+    },
   },
   {
     // tests define small stand-in pages inline

@@ -60,20 +60,24 @@ const env = loadEnv('development', process.cwd(), 'VITE_')
 async function protocolCost(): Promise<number> {
   Object.assign(process.env, env)
   const { req } = await import('../src/common/req')
-  const { http } = await import('../src/platform/http')
+  const { installPlatform, resetPlatform } = await import('../src/platform/platform')
   const { createBodyCipher } = await import('../src/common/cipher')
   const cipher = createBodyCipher(process.env.VITE_BODY_KEY ?? '')
   const body = { content: 'x'.repeat(1000), page: 1 }
   const replyData = cipher.encrypt(JSON.stringify(body))
   // the transport answers at once, so only the client's own work is timed
-  const send = http.request
-  http.request = async () => ({ statusCode: 200, data: { errcode: 0, msg: '', data: replyData } })
+  installPlatform({
+    http: {
+      request: async () => ({ statusCode: 200, data: { errcode: 0, msg: '', data: replyData } }),
+    },
+  })
   for (let i = 0; i < 200; i++) await req.post('/bench', body)
   const n = 2000
   const t0 = performance.now()
   for (let i = 0; i < n; i++) await req.post('/bench', body)
-  http.request = send
-  return ((performance.now() - t0) / n) * 1000
+  const us = ((performance.now() - t0) / n) * 1000
+  resetPlatform()
+  return us
 }
 
 const kb = (b: number) => (b / 1024).toFixed(1)

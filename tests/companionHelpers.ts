@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { signInAs, useLocalServer } from './helpers/localServer'
-import { dialogs } from '../src/platform'
 import type { ApiServer } from '../server/app'
+import { watchPlatform } from './helpers/platform'
 
 /** The in-process server signed in as the first companion, recording what each request sent. */
 export function companionServer() {
@@ -16,8 +16,11 @@ export function companionServer() {
     sent.push({ path: input.path, fields })
     return handle(input)
   })
-  const toast = vi.spyOn(dialogs, 'toast')
-  const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  const toast = watchPlatform('dialogs', 'toast')
+  const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+    confirm: true,
+    cancel: false,
+  })
   signInAs(server, 'peiwan01')
   return {
     server,

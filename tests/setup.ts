@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
+import { resetPlatform } from '../src/platform'
 import '../src/app/signInRedirect'
 import { closeEarly } from '../src/common/early'
 
@@ -8,6 +9,8 @@ import { closeEarly } from '../src/common/early'
 const hasDom = typeof document !== 'undefined'
 
 beforeEach(() => {
+  // stand-ins last until the next test starts, as spies do: what a test leaves running still meets them
+  resetPlatform()
   if (hasDom) localStorage.clear()
 })
 

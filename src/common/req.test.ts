@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, type HttpRequest } from '../platform'
+import { type HttpRequest } from '../platform'
 import * as nav from '../app/nav'
 import { req } from './req'
 import { createBodyCipher } from './cipher'
@@ -11,13 +11,14 @@ import { shape, textOf } from './values'
 import { useLocalServer, signInAs } from '../../tests/helpers/localServer'
 import { defineRoutes, ok } from '../../server/router'
 import { ApiServer } from '../../server/app'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 const cipher = createBodyCipher(bodyKey)
 
 /** Captures what the client sends and answers with the given envelope. */
 function capture(answer: { statusCode: number; data: unknown }) {
   const sent: HttpRequest[] = []
-  vi.spyOn(http, 'request').mockImplementation(async (r) => {
+  watchPlatform('http', 'request').mockImplementation(async (r) => {
     sent.push(r)
     return answer
   })
@@ -119,7 +120,7 @@ describe('reply hook', () => {
   })
 
   it('rejects a transport failure', async () => {
-    vi.spyOn(http, 'request').mockRejectedValue(new TypeError('offline'))
+    watchPlatform('http', 'request').mockRejectedValue(new TypeError('offline'))
     await expect(req.get('/x', { page: 1 })).rejects.toMatchObject({ reason: 'transport' })
   })
 })
@@ -158,7 +159,7 @@ describe('against the local server', () => {
       log: () => {},
       routes: defineRoutes((r) => r.get('/echo', ({ fields }) => ok(fields))),
     })
-    vi.spyOn(http, 'request').mockImplementation(async (r) => {
+    watchPlatform('http', 'request').mockImplementation(async (r) => {
       const data = new URL(r.url, 'http://x').searchParams.get('data') ?? ''
       const out = await server.handle({ method: 'GET', path: '/echo', headers: {}, data })
       return { statusCode: out.status, data: out.body }

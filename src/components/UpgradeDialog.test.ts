@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Overlay } from 'vant'
 import UpgradeDialog from './UpgradeDialog.vue'
-import { runtime, updater } from '../platform'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 function open(props: Record<string, unknown>) {
   const w = mount(UpgradeDialog, {
@@ -38,7 +38,7 @@ describe('upgrade dialog', () => {
   })
 
   it('a package opens its address in the browser', async () => {
-    const openUrl = vi.spyOn(runtime, 'openUrl').mockImplementation(() => {})
+    const openUrl = watchPlatform('runtime', 'openUrl').mockImplementation(() => {})
     const w = open({ type: 'pkg', url: 'https://x/app.apk' })
     await flushPromises()
     button('立即升级')!.click()
@@ -60,7 +60,7 @@ describe('upgrade dialog', () => {
   it('shows the progress ring while an installer reports progress', async () => {
     let report: (p: number) => void = () => {}
     let finish: (v: 'installed') => void = () => {}
-    vi.spyOn(updater, 'installPackage').mockImplementation((_u, onProgress) => {
+    watchPlatform('updater', 'installPackage').mockImplementation((_u, onProgress) => {
       report = onProgress ?? (() => {})
       return new Promise((r) => (finish = r))
     })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
-import { dialogs } from '../platform'
 import { uploadFiles, useUploads } from './useUpload'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 /** Each upload answers when the test says so, with the reply it is given. */
 let answers: Map<string, (r: ApiReply<unknown> | Error) => void>
@@ -20,10 +20,10 @@ beforeEach(() => {
         answers.set(filePath, (r) => (r instanceof Error ? reject(r) : resolve(r as never))),
       ),
   )
-  vi.spyOn(dialogs, 'showLoading').mockImplementation((t) => void loading.push(`show ${t}`))
-  vi.spyOn(dialogs, 'hideLoading').mockImplementation(() => void loading.push('hide'))
-  toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  watchPlatform('dialogs', 'showLoading').mockImplementation((t) => void loading.push(`show ${t}`))
+  watchPlatform('dialogs', 'hideLoading').mockImplementation(() => void loading.push('hide'))
+  toast = watchPlatform('dialogs', 'toast').mockImplementation(() => {})
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { useLocalServer } from '../../tests/helpers/localServer'
-import { dialogs } from '../platform'
 import { navigateTo, runHandlers, topPage, navState } from '../app/nav'
 import type { ApiServer } from '../../server/app'
 import { GUIDE_SLOT, seedGuide, type GuideSeed } from '../../server/routes/home'
 import { lastGuide } from '../composables/guide'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
@@ -43,7 +43,7 @@ describe('single content page', () => {
   })
 
   it('a refused id shows the toast, then goes back 1000 ms later', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     await mountApp('/pages/index/index')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await navigateTo('/pages/danye/index?id=999')
@@ -89,7 +89,10 @@ describe('column page', () => {
   })
 
   it('a refusal shows the msg in a dialog and keeps the page', async () => {
-    const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+      confirm: true,
+      cancel: false,
+    })
     await pushFromHome('/pages/about/index?id=5')
     expect(modal).toHaveBeenCalledWith({ title: '', content: '栏目不存在', showCancel: false })
     expect(topPage()?.route.path).toBe('pages/about/index')
@@ -98,7 +101,7 @@ describe('column page', () => {
 
 describe('advert and web view', () => {
   it('an advert shows its title; a refused one closes silently', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await pushFromHome('/pages/adv/index?id=1&type=1')
     expect(navTitle(w)).toBe('新人首单立减')
     expect(sent.find((s) => s.path === '/adv/index')?.fields).toMatchObject({ id: '1', type: '1' })
@@ -161,7 +164,7 @@ describe('activities', () => {
   })
 
   it('a refused detail closes at once without a message', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     await pushFromHome('/pages/syshd/view?id=999')
     expect(topPage()?.route.path).toBe('pages/index/index')
     expect(toast).not.toHaveBeenCalled()

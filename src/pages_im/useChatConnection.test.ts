@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { dialogs, socket, type SocketHandlers } from '../platform'
+import { dialogs, type SocketHandlers } from '../platform'
 import { setTokenStorage } from '../common/tool'
 import { reconnectDelay, useChatConnection } from './useChatConnection'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 interface FakeSocket {
   url: string
@@ -32,8 +33,8 @@ const last = () => sockets[sockets.length - 1]
 beforeEach(() => {
   vi.useFakeTimers()
   sockets = []
-  toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
-  vi.spyOn(socket, 'connect').mockImplementation((url, h) => {
+  toast = watchPlatform('dialogs', 'toast').mockImplementation(() => {})
+  watchPlatform('socket', 'connect').mockImplementation((url, h) => {
     const s: FakeSocket = { url, h, sent: [], closed: null, accept: true }
     sockets.push(s)
     return {

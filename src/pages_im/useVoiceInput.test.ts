@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
-import { audio, dialogs, media, permissions, type AudioRecorder } from '../platform'
+import { type AudioRecorder } from '../platform'
 import { useVoiceInput } from './useVoiceInput'
 import type { SendOutcome } from './useChatScreen'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 const clip = { tempFilePath: 'blob:local/voice.mp3', duration: 2000 }
 let recorder: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> }
@@ -10,10 +11,10 @@ let send: ReturnType<typeof vi.fn<(c: { url: string; shichang: string }) => Send
 
 beforeEach(() => {
   signInAs(useLocalServer(), 'kehu01')
-  vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
-  vi.spyOn(permissions, 'recordState').mockResolvedValue('granted')
+  watchPlatform('dialogs', 'toast').mockImplementation(() => {})
+  watchPlatform('permissions', 'recordState').mockResolvedValue('granted')
   recorder = { start: vi.fn(async () => true), stop: vi.fn(async () => clip) }
-  vi.spyOn(audio, 'createRecorder').mockReturnValue(recorder as unknown as AudioRecorder)
+  watchPlatform('audio', 'createRecorder').mockReturnValue(recorder as unknown as AudioRecorder)
   send = vi.fn<(c: { url: string; shichang: string }) => SendOutcome>(() => 'sent')
 })
 
@@ -33,7 +34,7 @@ describe('chat voice', () => {
   })
 
   it('a recording slid away is thrown away and its address let go', async () => {
-    const release = vi.spyOn(media, 'release')
+    const release = watchPlatform('media', 'release')
     const v = useVoiceInput({ send, closeDrawer: () => {} })
     await v.voiceBegin(touch(600))
     v.voiceIng(touch(100))

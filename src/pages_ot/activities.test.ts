@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { navigateBack, navigateTo, runHandlers, topPage } from '../app/nav'
-import { dialogs } from '../platform'
 import { req } from '../common/req'
 import { addressData } from '../../server/data/addresses'
 import { activityData } from '../../server/data/pointsactivities'
 import { giftData } from '../../server/data/gifts'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: string[]
@@ -22,8 +22,8 @@ beforeEach(() => {
     sent.push(input.path)
     return handle(input)
   })
-  vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  toast = vi.spyOn(dialogs, 'toast')
+  watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
   signInAs(server, 'kehu02')
 })
 afterEach(() => vi.useRealTimers())

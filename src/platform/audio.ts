@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /** An audio player created once per screen, and the microphone recorder. */
 export interface AudioPlayer {
   src: string
@@ -96,4 +98,6 @@ function createRecorder(): AudioRecorder {
   }
 }
 
-export const audio = { createPlayer, createRecorder }
+const browserAudio = { createPlayer, createRecorder }
+export type AudioService = typeof browserAudio
+export const audio = definePart('audio', browserAudio)

@@ -1,8 +1,9 @@
+import { definePart } from './platform'
+
 /**
  * The app's cache: its size and its clearing. A native shell lists and removes the entries of the
  * app's cache directory; in the browser the entries are the Cache Storage caches this origin
- * holds, and the size counts those and the local storage. The shell (or a test) can put its own
- * adapter in.
+ * holds, and the size counts those and the local storage.
  */
 export interface CacheEntry {
   readonly isDirectory: boolean
@@ -68,7 +69,7 @@ const webAdapter: CacheAdapter = {
   },
 }
 
-let adapter: CacheAdapter = webAdapter
+const adapter = definePart('cache', webAdapter)
 
 export const cache = {
   /** Rejects when the directory cannot be read, so that clearing does not count it as empty. */
@@ -77,8 +78,4 @@ export const cache = {
     adapter.resolveEntry(name).catch(() => null),
   clearRuntimeCache: (): Promise<void> => adapter.clearRuntimeCache(),
   size: (): Promise<number> => adapter.size().catch(() => 0),
-  /** A native shell (or a test) puts its own adapter in; null restores the web one. */
-  useAdapter(next: CacheAdapter | null): void {
-    adapter = next ?? webAdapter
-  },
 }

@@ -9,6 +9,7 @@ import {
   showSuccessToast,
   showToast as vantToast,
 } from 'vant'
+import { definePart } from './platform'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -111,7 +112,7 @@ function actionSheet(items: string[], title?: string): Promise<number> {
   })
 }
 
-export const dialogs = {
+const browserDialogs = {
   toast,
   modal,
   showLoading,
@@ -124,3 +125,5 @@ export const dialogs = {
     navSpinner.count = Math.max(0, navSpinner.count - 1)
   },
 }
+export type DialogService = typeof browserDialogs
+export const dialogs = definePart('dialogs', browserDialogs)

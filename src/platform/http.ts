@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /** Network time-outs of the app, in ms (requests, sockets, uploads, downloads). */
 export const NETWORK_TIMEOUT = 60000
 
@@ -59,11 +61,8 @@ async function fileBlob(filePath: string): Promise<Blob> {
   return res.blob()
 }
 
-/**
- * The transport is an object so tests can swap in an in-process server.
- * Both calls reject on a transport failure or a time-out.
- */
-export const http = {
+/** The transport (tests put an in-process server in). Both calls reject on a transport failure or a time-out. */
+const browserHttp = {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeout ?? NETWORK_TIMEOUT, async (signal) => {
       const res = await fetch(req.url, {
@@ -88,6 +87,9 @@ export const http = {
     })
   },
 }
+
+export type HttpService = typeof browserHttp
+export const http = definePart('http', browserHttp)
 
 /** Types whose subtype is not their usual file extension. */
 const EXTENSIONS: Record<string, string> = {

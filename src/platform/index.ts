@@ -1,4 +1,6 @@
 // Everything that touches the browser or the device goes through these modules.
+export { installPlatform, resetPlatform } from './platform'
+export type { Platform, PlatformStandIn } from './platform'
 export { storage } from './storage'
 export { dialogs, navSpinner } from './dialogs'
 export { http, NETWORK_TIMEOUT } from './http'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { media } from './media'
-import { dialogs } from './dialogs'
 import { compressImage, MAX_MB, MAX_SIDE } from './imageCompress'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 // the library draws on a canvas in a worker, which the DOM stand-in has not: a stand-in for it
 // answers a small JPEG and records what it was asked
@@ -61,8 +61,8 @@ describe('choosing pictures', () => {
   })
 
   it('the screen waits under an overlay while pictures are compressed', async () => {
-    const show = vi.spyOn(dialogs, 'showLoading')
-    const hide = vi.spyOn(dialogs, 'hideLoading')
+    const show = watchPlatform('dialogs', 'showLoading')
+    const hide = watchPlatform('dialogs', 'hideLoading')
     compressor.fail = true
     pickNext([photo()])
     // a picture that cannot be compressed goes as it is

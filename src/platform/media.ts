@@ -1,4 +1,5 @@
 import { releaseFile } from './http'
+import { definePart } from './platform'
 
 /**
  * Pictures, videos and files from the phone. In the browser a hidden file input stands in for
@@ -60,7 +61,7 @@ function videoDuration(url: string): Promise<number> {
 const allowsCompressed = (sizeType?: ChooseImageOptions['sizeType']) =>
   !sizeType?.length || sizeType.includes('compressed')
 
-export const media = {
+const browserMedia = {
   /** Resolves the chosen pictures' addresses; [] when the user chose nothing. */
   async chooseImage(opts: ChooseImageOptions = {}): Promise<string[]> {
     const count = Math.min(9, Math.max(1, opts.count ?? 9))
@@ -94,3 +95,5 @@ export const media = {
   },
   release: releaseFile,
 }
+export type MediaService = typeof browserMedia
+export const media = definePart('media', browserMedia)

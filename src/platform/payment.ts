@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /**
  * The phone's payment service. On iOS and Android it is called with a provider and the order
  * information exactly as the server returned it; elsewhere with the five signed fields of the
@@ -35,7 +37,7 @@ const webAdapter: PaymentAdapter = {
   paySigned: () => Promise.resolve({ ok: false, reason: NO_PAYMENT_SERVICE }),
 }
 
-let adapter: PaymentAdapter = webAdapter
+const adapter = definePart('payment', webAdapter)
 
 /** The channels the cashier knows and the provider each names. */
 const PROVIDERS: Record<string, PayProvider> = {
@@ -62,9 +64,5 @@ export const payment = {
   },
   paySigned(fields: SignedPayment): Promise<PaymentOutcome> {
     return settled(adapter.paySigned(fields))
-  },
-  /** A native shell (or a test) puts its own adapter in; null restores the web one. */
-  useAdapter(next: PaymentAdapter | null): void {
-    adapter = next ?? webAdapter
   },
 }

@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /**
  * Device permissions. The browser has no app settings screen: `openSettings` resolves at once
  * (the user changes the site's microphone setting in the browser), and the state read after it
@@ -10,7 +12,7 @@ async function recordState(): Promise<PermissionState> {
   return status.state
 }
 
-export const permissions = {
+const browserPermissions = {
   /** The recording permission as the settings hold it; rejects when it cannot be read. */
   recordState,
   /** Asks for the recording permission; resolves whether it is granted. */
@@ -26,3 +28,5 @@ export const permissions = {
   /** Opens the app's permission settings; resolves when the user is back. */
   async openSettings(): Promise<void> {},
 }
+export type PermissionService = typeof browserPermissions
+export const permissions = definePart('permissions', browserPermissions)

@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /** App identity and the device facts screens ask for. */
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -8,19 +10,12 @@ function detectPlatform(): PlatformName {
   return 'web'
 }
 
-let platformName: PlatformName = detectPlatform()
-
-export const runtime = {
+const browserRuntime = {
   appName: '岚帆电竞',
   appVersion: '1.1.1',
   appVersionCode: 111,
-  get platform(): PlatformName {
-    return platformName
-  },
-  /** Tests use this to walk the Android and iOS paths in a browser. */
-  setPlatform(name: PlatformName): void {
-    platformName = name
-  },
+  /** Tests stand in 'android' or 'ios' to walk those paths in a browser. */
+  platform: detectPlatform(),
   windowWidth(): number {
     const frame = document.querySelector<HTMLElement>('.phone-frame')
     return frame?.clientWidth || window.innerWidth
@@ -45,3 +40,5 @@ export const runtime = {
     window.open(url, '_blank', 'noopener')
   },
 }
+export type RuntimeService = typeof browserRuntime
+export const runtime = definePart('runtime', browserRuntime)

@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 export interface ShareContent {
   title?: string
   text?: string
@@ -15,4 +17,6 @@ async function shareContent(content: ShareContent): Promise<boolean> {
   }
 }
 
-export const share = { share: shareContent }
+const browserShare = { share: shareContent }
+export type ShareService = typeof browserShare
+export const share = definePart('share', browserShare)

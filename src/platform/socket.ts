@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT } from './http'
+import { definePart } from './platform'
 
 export interface SocketHandlers {
   onOpen?: () => void
@@ -46,4 +47,6 @@ function connect(url: string, handlers: SocketHandlers): SocketTask {
   }
 }
 
-export const socket = { connect }
+const browserSocket = { connect }
+export type SocketService = typeof browserSocket
+export const socket = definePart('socket', browserSocket)

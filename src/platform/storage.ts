@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /**
  * Local key-value storage. Values are kept as JSON so numbers and records survive a restart;
  * a value that cannot be read counts as absent (undefined).
@@ -20,7 +22,7 @@ function write(key: string, value: unknown): void {
   }
 }
 
-export const storage = {
+const browserStorage = {
   getSync: read,
   setSync: write,
   removeSync(key: string): void {
@@ -44,3 +46,5 @@ export const storage = {
     return ''
   },
 }
+export type StorageService = typeof browserStorage
+export const storage = definePart('storage', browserStorage)

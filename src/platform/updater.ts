@@ -1,3 +1,4 @@
+import { definePart } from './platform'
 import { runtime } from './runtime'
 
 /** What a finished update step left the user with. */
@@ -7,7 +8,7 @@ export type UpdateOutcome = 'installed' | 'opened' | 'unsupported' | 'failed'
  * Installs app updates. The web build cannot install a package or apply a resource patch: a
  * package address is handed to the browser to download, a patch is refused plainly.
  */
-export const updater = {
+const browserUpdater = {
   /** Whether `applyPatch` can work in this build. */
   supportsPatch: false,
   async installPackage(
@@ -25,3 +26,5 @@ export const updater = {
     return 'unsupported'
   },
 }
+export type UpdaterService = typeof browserUpdater
+export const updater = definePart('updater', browserUpdater)

@@ -1,3 +1,5 @@
+import { definePart } from './platform'
+
 /**
  * The phone's WeChat sign-in service and its phone-number authorisation. A browser has neither:
  * the web adapter answers that the service is unavailable, which the pages treat as a refusal.
@@ -24,7 +26,7 @@ const webAdapter: WechatAdapter = {
   getPhoneNumber: () => Promise.resolve({ errMsg: 'getPhoneNumber:fail service unavailable' }),
 }
 
-let adapter: WechatAdapter = webAdapter
+const adapter = definePart('wechat', webAdapter)
 
 export const wechat = {
   loginCode(): Promise<string> {
@@ -34,9 +36,5 @@ export const wechat = {
     return adapter
       .getPhoneNumber()
       .catch(() => ({ errMsg: 'getPhoneNumber:fail' }) as PhoneNumberAnswer)
-  },
-  /** A native shell (or a test) puts its own adapter in; null restores the web one. */
-  useAdapter(next: WechatAdapter | null): void {
-    adapter = next ?? webAdapter
   },
 }

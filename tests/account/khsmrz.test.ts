@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let loads: number
@@ -42,7 +42,7 @@ describe('real-name page', () => {
   })
 
   it('verifies an unverified customer and then shows the card', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openPage('kehu01')
     expect(find(w, 'verified').exists()).toBe(false)
     await find(w, 'rn-realname').setValue('王小明')
@@ -57,7 +57,7 @@ describe('real-name page', () => {
   })
 
   it('a refusal keeps the typed values', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openPage('kehu01')
     await find(w, 'rn-realname').setValue('王小明')
     await find(w, 'rn-sfzhao').setValue('110101199001011234') // kehu02's number
@@ -69,7 +69,7 @@ describe('real-name page', () => {
 
   it('a refused load shows the message and goes back 1000 ms later', async () => {
     server.override('/muser/khsmrz', { errcode: 1, msg: '请稍后再试' })
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     await openPage('kehu01')
     expect(toast).toHaveBeenCalledWith({ title: '请稍后再试', icon: 'none' })
     await vi.advanceTimersByTimeAsync(1000)

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { switchTab, topPage } from '../../src/app/nav'
 import avaDef from '../../src/assets/images/ava_def.svg'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 beforeEach(() => {
@@ -91,7 +91,7 @@ describe('mine tab layouts', () => {
 
   it('a failed load keeps the earlier layout and shows the message', async () => {
     signInAs(server, 'peiwan01')
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/mine/mine')
     expect(layout(w).attributes('data-layout')).toBe('companion')
     server.override('/muser/index', { errcode: 1, msg: '服务繁忙' })
@@ -145,7 +145,7 @@ describe('work state', () => {
   ])('choice %i sends jdsta and the button follows the server', async (jdsta, state) => {
     signInAs(server, 'peiwan01')
     server.db.userById(2001)!.jdsta = jdsta === 1 ? 2 : 1
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/mine/mine')
     await openSheet(w)
     sheetItems()[jdsta - 1].click()
@@ -158,7 +158,7 @@ describe('work state', () => {
   it('a refusal shows the message and changes nothing', async () => {
     signInAs(server, 'peiwan01')
     server.override('/muser/pwjdstaset', { errcode: 1, msg: '操作过于频繁' })
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/mine/mine')
     await openSheet(w)
     sheetItems()[1].click()

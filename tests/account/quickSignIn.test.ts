@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { useLocalServer } from '../helpers/localServer'
-import { dialogs, wechat, PHONE_OK, type WechatAdapter } from '../../src/platform'
+import { installPlatform, PHONE_OK, type WechatAdapter } from '../../src/platform'
 import { navState, navigateBack, navigateTo, topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let paths: string[]
@@ -27,10 +28,7 @@ beforeEach(() => {
     return handle(input)
   })
 })
-afterEach(() => {
-  wechat.useAdapter(null)
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 async function tapQuick(w: VueWrapper) {
   await topElement(w).find('[data-testid="quick-login"]').trigger('click')
@@ -39,7 +37,7 @@ async function tapQuick(w: VueWrapper) {
 
 describe('quick phone sign-in', () => {
   it('in the web build the service is unavailable and nothing happens', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/public/logintg')
     await tapQuick(w)
     expect(paths).toEqual([])
@@ -47,14 +45,14 @@ describe('quick phone sign-in', () => {
   })
 
   it('a declined authorisation sends nothing', async () => {
-    wechat.useAdapter(phoneAdapter('13800000001', 'getPhoneNumber:fail user deny'))
+    installPlatform({ wechat: phoneAdapter('13800000001', 'getPhoneNumber:fail user deny') })
     const w = await mountApp('/pages/public/logintg')
     await tapQuick(w)
     expect(paths).toEqual([])
   })
 
   it('replaces itself with the page stored under "dlskurl"; back then returns home', async () => {
-    wechat.useAdapter(phoneAdapter())
+    installPlatform({ wechat: phoneAdapter() })
     const w = await mountApp('/pages/index/index')
     // the home tab empties the key at its loads, then stores the wanted page before pushing
     localStorage.setItem('dlskurl', JSON.stringify('/pages/peiwan/view?id=2001'))
@@ -76,8 +74,8 @@ describe('quick phone sign-in', () => {
   })
 
   it('ends on the mine tab when "dlskurl" is empty, registering a new number', async () => {
-    wechat.useAdapter(phoneAdapter('13711112222'))
-    const toast = vi.spyOn(dialogs, 'toast')
+    installPlatform({ wechat: phoneAdapter('13711112222') })
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/public/logintg')
     await tapQuick(w)
     expect(toast).toHaveBeenLastCalledWith({ title: '注册成功', icon: 'none' })
@@ -87,9 +85,9 @@ describe('quick phone sign-in', () => {
   })
 
   it('a refused first step sends no second request and stores nothing', async () => {
-    wechat.useAdapter(phoneAdapter())
+    installPlatform({ wechat: phoneAdapter() })
     server.override('/login/jmlogin', { errcode: 1, msg: '登录凭证有误' })
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/public/logintg')
     await tapQuick(w)
     expect(paths).toEqual(['/login/jmlogin'])
@@ -118,7 +116,7 @@ describe('WeChat account binding', () => {
   const find = (w: VueWrapper, id: string) => topElement(w).find(`[data-testid="${id}"]`)
 
   it('without a stored identity answers every tap with the message and goes back', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openBind()
     expect(topElement(w).text()).toContain('微信登录绑定陪玩账号')
     await find(w, 'bind-btn').trigger('click')

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import RealNameGate from '../../src/components/RealNameGate.vue'
-import { dialogs } from '../../src/platform'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { mountInPage } from './pageHost'
+import { watchPlatform } from '../helpers/platform'
 
 const $ = (sel: string) => document.body.querySelector<HTMLElement>(sel)
 const input = (id: string) => $(`[data-testid="${id}"]`) as HTMLInputElement
@@ -68,7 +68,7 @@ describe('RealNameGate', () => {
     ['', '', '请输入姓名！'],
     ['张三', '', '请输入身份证号！'],
   ])('checks the fields in order (%s/%s) and sends nothing', async (name, no, msg) => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const post = vi.spyOn(server, 'handle')
     const { show } = mountHost()
     await open(show)
@@ -89,7 +89,7 @@ describe('RealNameGate', () => {
   })
 
   it('keeps the popup open and filled after a refusal, and the values across reopening', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { show, reloads } = mountHost()
     await open(show)
     await type('rn-realname', '张三')
@@ -112,7 +112,7 @@ describe('RealNameGate', () => {
   })
 
   it('after success closes and asks the host to reload 1000 ms after the message', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { show, reloads } = mountHost()
     await open(show)
     await type('rn-realname', '王小明')

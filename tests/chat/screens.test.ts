@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { topPage } from '../../src/app/nav'
-import { dialogs, media, socket, type SocketHandlers } from '../../src/platform'
+import { type SocketHandlers } from '../../src/platform'
 import { chatState } from '../../server/data/chat'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ReturnType<typeof useLocalServer>
 let toast: ReturnType<typeof vi.spyOn>
@@ -12,8 +13,8 @@ let sock: { h: SocketHandlers; sent: string[] }
 beforeEach(() => {
   server = useLocalServer()
   signInAs(server, 'kehu01')
-  toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
-  vi.spyOn(socket, 'connect').mockImplementation((_url, h) => {
+  toast = watchPlatform('dialogs', 'toast').mockImplementation(() => {})
+  watchPlatform('socket', 'connect').mockImplementation((_url, h) => {
     sock = { h, sent: [] }
     return { send: (t) => (sock.sent.push(t), true), close: () => {} }
   })
@@ -141,7 +142,7 @@ describe('chat screen', () => {
     const el = topElement(app)
     sock.h.onOpen!()
     await el.find('[data-testid="chat-input"]').setValue('还有一个问题')
-    vi.spyOn(media, 'chooseImage').mockResolvedValueOnce(['blob:shot.png'])
+    watchPlatform('media', 'chooseImage').mockResolvedValueOnce(['blob:shot.png'])
     await el.find('[data-testid="more-btn"]').trigger('click')
     await el.find('[data-testid="pick-album"]').trigger('click')
     await settle()

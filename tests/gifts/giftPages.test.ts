@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { holdAnswers, signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
 import { giftData } from '../../server/data/gifts'
 import avaDef from '../../src/assets/images/ava_def.svg'
+import { watchPlatform } from '../helpers/platform'
 
 // fields the API client adds to every request
 const PROTOCOL = ['url', 'nonce', 'sign', 'timestamp']
@@ -23,7 +23,7 @@ beforeEach(() => {
     sent.push({ path: input.path, f: own })
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -230,7 +230,7 @@ describe('badges', () => {
 
   it('cancelling sends nothing; a refusal shows a dialog and stays; success goes back later', async () => {
     signInAs(server, 'peiwan01')
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     await mountApp('/pages_user/pwsdliwu/index')
     const list = document.querySelector('[data-page="pages_user/pwsdliwu/index"]')!
     expect(list.querySelectorAll('[data-testid="gift-pic"]')).toHaveLength(3)

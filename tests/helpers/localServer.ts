@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { http, type HttpRequest, type HttpUpload } from '../../src/platform'
 import { config } from '../../src/common/config'
 import { ApiServer } from '../../server/app'
+import { watchPlatform } from './platform'
 
 /** The local API server in-process: the app's transport is swapped to call it directly. */
 export function useLocalServer(): ApiServer {
@@ -19,7 +20,7 @@ export function useLocalServer(): ApiServer {
   const headersOf = (h: Record<string, string>) =>
     Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
 
-  vi.spyOn(http, 'request').mockImplementation(async (r: HttpRequest) => {
+  watchPlatform('http', 'request').mockImplementation(async (r: HttpRequest) => {
     const { path, search } = split(r.url)
     const data =
       r.method === 'GET'
@@ -28,7 +29,7 @@ export function useLocalServer(): ApiServer {
     const out = await server.handle({ method: r.method, path, headers: headersOf(r.headers), data })
     return { statusCode: out.status, data: out.body }
   })
-  vi.spyOn(http, 'upload').mockImplementation(async (r: HttpUpload) => {
+  watchPlatform('http', 'upload').mockImplementation(async (r: HttpUpload) => {
     const { path } = split(r.url)
     const name = r.filePath.split('/').pop() ?? 'file'
     const out = await server.handle({

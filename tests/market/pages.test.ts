@@ -5,6 +5,7 @@ import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import { tabBarState } from '../../src/app/tabbar'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 const fields: { path: string; data: Record<string, unknown> }[] = []
@@ -23,8 +24,8 @@ const sent = (path: string) => fields.filter((f) => f.path === path)
 beforeEach(() => {
   server = useLocalServer()
   signInAs(server, 'kehu02')
-  vi.spyOn(dialogs, 'toast')
-  vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  watchPlatform('dialogs', 'toast')
+  watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
   fields.length = 0
   const handle = server.handle.bind(server)
   vi.spyOn(server, 'handle').mockImplementation((r) => {

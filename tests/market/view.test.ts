@@ -4,6 +4,7 @@ import { holdAnswers, signInAs, useLocalServer } from '../helpers/localServer'
 import { dialogs } from '../../src/platform'
 import { topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 const toasts = () =>
@@ -20,8 +21,8 @@ const paths: string[] = []
 beforeEach(() => {
   server = useLocalServer()
   signInAs(server, 'kehu02')
-  vi.spyOn(dialogs, 'toast')
-  vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  watchPlatform('dialogs', 'toast')
+  watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
   paths.length = 0
   const handle = server.handle.bind(server)
   vi.spyOn(server, 'handle').mockImplementation((r) => {

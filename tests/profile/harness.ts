@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { navigateTo, topPage } from '../../src/app/nav'
-import { dialogs } from '../../src/platform'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 export interface Sent {
   path: string
@@ -23,8 +23,11 @@ export function profileServer(account = 'peiwan01') {
   })
   signInAs(server, account)
   const user = server.db.users.find((u) => u.account === account)!
-  const toast = vi.spyOn(dialogs, 'toast')
-  const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  const toast = watchPlatform('dialogs', 'toast')
+  const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+    confirm: true,
+    cancel: false,
+  })
   const calls = (path: string) => sent.filter((s) => s.path === path)
   return { server, sent, user, toast, modal, calls }
 }

@@ -3,8 +3,6 @@ import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top, topPath } from './harness'
 import {
-  audio,
-  dialogs,
   media,
   permissions,
   type AudioPlayer,
@@ -13,6 +11,7 @@ import {
   type RecordOptions,
 } from '../../src/platform'
 import { navigateBack } from '../../src/app/nav'
+import { watchPlatform } from '../helpers/platform'
 
 let s: ReturnType<typeof profileServer>
 let recorder: {
@@ -33,9 +32,9 @@ beforeEach(() => {
       duration: 3000,
     })),
   }
-  vi.spyOn(audio, 'createRecorder').mockReturnValue(recorder as AudioRecorder)
+  watchPlatform('audio', 'createRecorder').mockReturnValue(recorder as AudioRecorder)
   players = []
-  vi.spyOn(audio, 'createPlayer').mockImplementation(() => {
+  watchPlatform('audio', 'createPlayer').mockImplementation(() => {
     const p = {
       src: '',
       play: vi.fn(),
@@ -48,10 +47,10 @@ beforeEach(() => {
     players.push(p)
     return p
   })
-  sheet = vi.spyOn(dialogs, 'actionSheet').mockResolvedValue(0)
-  request = vi.spyOn(permissions, 'requestRecord').mockResolvedValue(true)
-  state = vi.spyOn(permissions, 'recordState').mockResolvedValue('prompt')
-  vi.spyOn(permissions, 'openSettings').mockResolvedValue()
+  sheet = watchPlatform('dialogs', 'actionSheet').mockResolvedValue(0)
+  request = watchPlatform('permissions', 'requestRecord').mockResolvedValue(true)
+  state = watchPlatform('permissions', 'recordState').mockResolvedValue('prompt')
+  watchPlatform('permissions', 'openSettings').mockResolvedValue()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -212,10 +211,7 @@ describe('voice signature', () => {
     s.user.ypfile = 'uploads/file/old.mp3'
     const w = await openOver('/pages_user/zyyyqm')
     if (reply) s.server.override('/upfile', reply, 1)
-    else
-      vi.spyOn((await import('../../src/platform')).http, 'upload').mockRejectedValueOnce(
-        new Error('offline'),
-      )
+    else watchPlatform('http', 'upload').mockRejectedValueOnce(new Error('offline'))
     await click(w, 'voice-record')
     await click(w, 'voice-record')
     if (how === 'modal')

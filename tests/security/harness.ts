@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { navigateTo, topPage } from '../../src/app/nav'
-import { dialogs } from '../../src/platform'
 import type { User } from '../../server/data/users'
 import { SECURITY_SLOT, seedSecurity } from '../../server/data/security'
+import { watchPlatform } from '../helpers/platform'
 
 export interface Sent {
   path: string
@@ -24,8 +24,11 @@ export function securityServer(account = 'peiwan01') {
   })
   signInAs(server, account)
   const user = server.db.users.find((u) => u.account === account) as User
-  const toast = vi.spyOn(dialogs, 'toast')
-  const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  const toast = watchPlatform('dialogs', 'toast')
+  const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+    confirm: true,
+    cancel: false,
+  })
   const calls = (path: string) => sent.filter((s) => s.path === path)
   /** The code the server "sent" under this key of its state. */
   const codeFor = (key: string) =>

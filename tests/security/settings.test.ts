@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byId, openOver, securityServer, topPath, wait } from './harness'
 import { settle } from '../helpers/app'
-import { cache, runtime, wechat, type CacheEntry } from '../../src/platform'
+import { installPlatform, type CacheEntry } from '../../src/platform'
 import { CACHE_CLEAR_FAILED } from '../../src/pages_user/clearCache'
 
 let h: ReturnType<typeof securityServer>
@@ -12,9 +12,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  runtime.setPlatform('web')
-  cache.useAdapter(null)
-  wechat.useAdapter(null)
 })
 
 describe('settings page', () => {
@@ -37,7 +34,7 @@ describe('settings page', () => {
   })
 
   it('off Android the version row only shows the version', async () => {
-    runtime.setPlatform('ios')
+    installPlatform({ runtime: { platform: 'ios' } })
     const w = await openOver('/pages_user/set')
     await byId(w, 'version').trigger('click')
     await settle()
@@ -46,7 +43,7 @@ describe('settings page', () => {
   })
 
   it('on Android offers the patch when both addresses are set, or shows why there is none', async () => {
-    runtime.setPlatform('android')
+    installPlatform({ runtime: { platform: 'android' } })
     h.server.override('/checkver/index', {
       errcode: 0,
       data: {
@@ -84,20 +81,22 @@ describe('settings page', () => {
 
   /** An Android cache directory whose entries are removed as `names` say. */
   function androidCache(names: string[] | Error, removed: string[]) {
-    runtime.setPlatform('android')
-    cache.useAdapter({
-      listEntries: async () => {
-        if (names instanceof Error) throw names
-        return names
+    installPlatform({ runtime: { platform: 'android' } })
+    installPlatform({
+      cache: {
+        listEntries: async () => {
+          if (names instanceof Error) throw names
+          return names
+        },
+        resolveEntry: async (n) =>
+          n === 'img' || n === 'a.tmp'
+            ? entry(removed, n, n === 'img')
+            : n === 'locked'
+              ? entry(removed, n, false, true)
+              : null,
+        clearRuntimeCache: async () => void removed.push('runtime'),
+        size: async () => 0,
       },
-      resolveEntry: async (n) =>
-        n === 'img' || n === 'a.tmp'
-          ? entry(removed, n, n === 'img')
-          : n === 'locked'
-            ? entry(removed, n, false, true)
-            : null,
-      clearRuntimeCache: async () => void removed.push('runtime'),
-      size: async () => 0,
     })
   }
 
@@ -149,11 +148,13 @@ describe('settings page', () => {
 
   it('reports only after the last removal has ended', async () => {
     let finish!: () => void
-    cache.useAdapter({
-      listEntries: async () => [],
-      resolveEntry: async () => null,
-      clearRuntimeCache: () => new Promise<void>((r) => (finish = r)),
-      size: async () => 0,
+    installPlatform({
+      cache: {
+        listEntries: async () => [],
+        resolveEntry: async () => null,
+        clearRuntimeCache: () => new Promise<void>((r) => (finish = r)),
+        size: async () => 0,
+      },
     })
     await clearFromPage()
     expect(h.toast).not.toHaveBeenCalled()
@@ -211,7 +212,9 @@ describe('WeChat bindings', () => {
 
   it('binds the login phone from the authorisation and shows the new number', async () => {
     h.user.lxtel = ''
-    wechat.useAdapter({ loginCode: async () => 'code-1', getPhoneNumber: async () => phoneAnswer })
+    installPlatform({
+      wechat: { loginCode: async () => 'code-1', getPhoneNumber: async () => phoneAnswer },
+    })
     const w = await openOver('/pages_user/setmobilewx')
     expect(byId(w, 'lxtel').text()).toBe('还未绑定登录手机号')
     expect(byId(w, 'authorise').text()).toBe('授权绑定手机号')
@@ -234,7 +237,7 @@ describe('WeChat bindings', () => {
     ['a refused authorisation', { errMsg: 'getPhoneNumber:fail user deny' }, 'code-1'],
     ['a missing login code', phoneAnswer, ''],
   ])('%s ends the binding silently', async (_name, answer, code) => {
-    wechat.useAdapter({ loginCode: async () => code, getPhoneNumber: async () => answer })
+    installPlatform({ wechat: { loginCode: async () => code, getPhoneNumber: async () => answer } })
     const w = await openOver('/pages_user/setmobilewx')
     await byId(w, 'authorise').trigger('click')
     await settle()
@@ -244,7 +247,9 @@ describe('WeChat bindings', () => {
 
   it('a refused session key stops before the binding', async () => {
     h.server.override('/muser/getwxsskey', { errcode: 1, msg: '登录凭证有误' })
-    wechat.useAdapter({ loginCode: async () => 'c', getPhoneNumber: async () => phoneAnswer })
+    installPlatform({
+      wechat: { loginCode: async () => 'c', getPhoneNumber: async () => phoneAnswer },
+    })
     const w = await openOver('/pages_user/setmobilewx')
     await byId(w, 'authorise').trigger('click')
     await settle()

@@ -2,8 +2,8 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 /** The in-process server signed in as `account`, recording the fields of every request. */
 export function shopHarness(account = 'kehu01') {
@@ -16,8 +16,11 @@ export function shopHarness(account = 'kehu01') {
     return handle(input)
   })
   signInAs(server, account)
-  const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  const toast = vi.spyOn(dialogs, 'toast')
+  const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+    confirm: true,
+    cancel: false,
+  })
+  const toast = watchPlatform('dialogs', 'toast')
   const calls = (path: string) => sent.filter((s) => s.path === path).map((s) => s.fields)
   return { server, sent, calls, modal, toast }
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let get: MockInstance<typeof req.get>
@@ -93,7 +93,10 @@ describe('favourites page', () => {
 
   it('a long press asks, deletes and reloads page 1 of the same filter 1000 ms later', async () => {
     favourite(['3:1', '3:2'])
-    const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+      confirm: true,
+      cancel: false,
+    })
     const post = vi.spyOn(req, 'post')
     const w = await open()
     await topElement(w).find('[data-testid="tab-3"]').trigger('click')
@@ -126,7 +129,10 @@ describe('favourites page', () => {
 
   it('a refused deletion shows a modal and keeps the list', async () => {
     favourite(['3:1'])
-    const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+      confirm: true,
+      cancel: false,
+    })
     server.override('/muser/myfavcls', { errcode: 1, msg: '删除失败', data: {} })
     const w = await open()
     await rows(w)[0].trigger('contextmenu')

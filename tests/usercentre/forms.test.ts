@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { holdUploads, signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs, media } from '../../src/platform'
+import { dialogs } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let post: MockInstance<typeof req.post>
@@ -14,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server = useLocalServer()
   post = vi.spyOn(req, 'post')
-  toast = vi.spyOn(dialogs, 'toast')
+  toast = watchPlatform('dialogs', 'toast')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -50,7 +51,7 @@ describe('feedback', () => {
   })
 
   it('questions keep the order chosen; one request per lock; back 1000 ms after success', async () => {
-    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:qr.png'])
+    watchPlatform('media', 'chooseImage').mockResolvedValue(['blob:qr.png'])
     const w = await open('/pages_user/fankui/index')
     await tap(w, 'fklx-3')
     await tap(w, 'fklx-3')
@@ -83,7 +84,7 @@ describe('feedback', () => {
   })
 
   it('a submit while the QR picture still uploads sends it once it has answered', async () => {
-    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:qr.png'])
+    watchPlatform('media', 'chooseImage').mockResolvedValue(['blob:qr.png'])
     const w = await open('/pages_user/fankui/index')
     await tap(w, 'fklx-1')
     await tap(w, 'fkwt-1')

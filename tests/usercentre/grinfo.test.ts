@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs, media, runtime } from '../../src/platform'
+import { dialogs, installPlatform, runtime } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let post: MockInstance<typeof req.post>
@@ -14,10 +15,7 @@ beforeEach(() => {
   server = useLocalServer()
   post = vi.spyOn(req, 'post')
 })
-afterEach(() => {
-  vi.useRealTimers()
-  runtime.setPlatform('web')
-})
+afterEach(() => vi.useRealTimers())
 
 const row = (w: VueWrapper, id: string) => topElement(w).find(`[data-testid="row-${id}"]`)
 const sent = (path: string) => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
@@ -75,7 +73,7 @@ describe('personal settings rows', () => {
   })
 
   it('a refused load shows the message and goes back at once', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     server.override('/muser/grinfo', { errcode: 1, msg: '请先完善资料', data: {} })
     await open('kehu01')
     expect(toast).toHaveBeenCalledWith({ title: '请先完善资料', icon: 'none' })
@@ -85,7 +83,7 @@ describe('personal settings rows', () => {
 
 describe('field edits', () => {
   it('a verified customer is refused the name before any request', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await open('kehu02')
     await row(w, 'realname').trigger('click')
     await settle()
@@ -116,7 +114,10 @@ describe('field edits', () => {
   })
 
   it('a refused edit shows a modal and keeps the popup with the typed text', async () => {
-    const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+      confirm: true,
+      cancel: false,
+    })
     server.override('/muser/upgrinfo', { errcode: 1, msg: '含有敏感词', data: {} })
     answer(2, 2, { content: '你好' })
     const w = await open('peiwan01')
@@ -162,7 +163,7 @@ describe('field edits', () => {
   })
 
   it('a new avatar is uploaded and the profile reloaded 1000 ms later', async () => {
-    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:me.png'])
+    watchPlatform('media', 'chooseImage').mockResolvedValue(['blob:me.png'])
     const upload = vi.spyOn(req, 'upload')
     const w = await open('kehu01')
     await row(w, 'avatar').trigger('click')
@@ -183,8 +184,8 @@ describe('field edits', () => {
 
 describe('update check and sign-out', () => {
   it('off Android only the version toast shows, with no request', async () => {
-    runtime.setPlatform('ios')
-    const toast = vi.spyOn(dialogs, 'toast')
+    installPlatform({ runtime: { platform: 'ios' } })
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await open('kehu01')
     await row(w, 'version').trigger('click')
     await settle()
@@ -193,7 +194,7 @@ describe('update check and sign-out', () => {
   })
 
   it('on Android an answer naming both addresses is offered as a patch', async () => {
-    runtime.setPlatform('android')
+    installPlatform({ runtime: { platform: 'android' } })
     server.override('/checkver/index', {
       errcode: 0,
       msg: '',
@@ -215,8 +216,8 @@ describe('update check and sign-out', () => {
   })
 
   it('no newer release: the message shows as a toast', async () => {
-    runtime.setPlatform('android')
-    const toast = vi.spyOn(dialogs, 'toast')
+    installPlatform({ runtime: { platform: 'android' } })
+    const toast = watchPlatform('dialogs', 'toast')
     server.override('/checkver/index', { errcode: 0, msg: '已是最新版本', data: { isnew: 0 } })
     const w = await open('kehu01')
     await row(w, 'version').trigger('click')
@@ -225,7 +226,7 @@ describe('update check and sign-out', () => {
   })
 
   it('signing out empties the token record and switches home 200 ms later', async () => {
-    vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
     const w = await open('kehu01')
     await row(w, 'logout').trigger('click')
     await settle()

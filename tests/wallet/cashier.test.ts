@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs, payment, runtime, type PaymentAdapter } from '../../src/platform'
+import { installPlatform, type PaymentAdapter } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { SEED_ODNUM } from '../../server/data/wallet'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
@@ -23,14 +24,12 @@ beforeEach(() => {
     if (input.path.startsWith('/cash/')) sent.push({ path: input.path, f })
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  toast = vi.spyOn(dialogs, 'toast')
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
   signInAs(server, 'kehu02')
 })
 afterEach(() => {
   vi.useRealTimers()
-  runtime.setPlatform('web')
-  payment.useAdapter(null)
 })
 
 const el = (w: VueWrapper, id: string) => topElement(w).find(`[data-testid="${id}"]`)
@@ -44,7 +43,7 @@ function standIn(ok: boolean) {
     payWithProvider: async (...a) => (calls.push(a), { ok }),
     paySigned: async (...a) => (calls.push(a), { ok }),
   }
-  payment.useAdapter(adapter)
+  installPlatform({ payment: adapter })
   return calls
 }
 
@@ -123,7 +122,7 @@ describe('cashier in the browser (mini-app form)', () => {
 })
 
 describe('cashier on a phone (app form)', () => {
-  beforeEach(() => runtime.setPlatform('android'))
+  beforeEach(() => installPlatform({ runtime: { platform: 'android' } }))
 
   it('offers the balance item alone, unmarked, and pays online through "wxpay"', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
@@ -151,7 +150,7 @@ describe('cashier on a phone (app form)', () => {
   it('a cancel shows "已取消支付"; the next tap after the lock asks the gateway again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     standIn(false)
-    runtime.setPlatform('ios')
+    installPlatform({ runtime: { platform: 'ios' } })
     const w = await open(SEED_ODNUM.shopLarge)
     expect(sent[0].f.client_env).toBe('app-ios')
     await el(w, 'pay-confirm').trigger('click')

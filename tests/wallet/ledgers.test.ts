@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { navigateBack, topPage } from '../../src/app/nav'
 import { onReachBottomOf } from './reach'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
@@ -22,7 +22,7 @@ beforeEach(() => {
     sent.push({ path: input.path, f })
     return handle(input)
   })
-  vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -3,16 +3,16 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { onReachBottomOf } from './reach'
-import { dialogs } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
+import { watchPlatform } from '../helpers/platform'
 
 let server: ApiServer
 let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   server = useLocalServer()
-  toast = vi.spyOn(dialogs, 'toast')
+  toast = watchPlatform('dialogs', 'toast')
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs } from '../../platform'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { takeHandBack } from '../../common/gates'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 beforeEach(() => {
@@ -65,7 +65,7 @@ describe('business-content picker', () => {
   })
 
   it('a refused catalogue request toasts its message and stays', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     server.override('/com/getZwcat', { errcode: 1, msg: '分类加载失败' })
     const { w } = await openPicker()
     expect(toast).toHaveBeenCalledWith({ title: '分类加载失败', icon: 'none' })

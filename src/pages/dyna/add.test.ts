@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
-import { dialogs, media } from '../../platform'
 import { holdUploads } from '../../../tests/helpers/localServer'
 import { byId, recordingServer } from '../peiwan/testkit'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {
@@ -21,7 +21,7 @@ async function openAdd(): Promise<VueWrapper> {
 }
 const picks = (n: number) => Array.from({ length: n }, (_, i) => `blob:local/p${i}`)
 async function pick(w: VueWrapper, n: number): Promise<void> {
-  vi.spyOn(media, 'chooseImage').mockResolvedValueOnce(picks(n))
+  watchPlatform('media', 'chooseImage').mockResolvedValueOnce(picks(n))
   await byId(w, 'pic-add')[0].trigger('click')
   await settle()
 }
@@ -110,7 +110,7 @@ describe('publishing a post', () => {
 
   it('a post tapped while a picture still uploads waits for it under the overlay and carries it', async () => {
     const w = await openAdd()
-    const hide = vi.spyOn(dialogs, 'hideLoading')
+    const hide = watchPlatform('dialogs', 'hideLoading')
     const slow = holdUploads((f) => f.endsWith('/p2'))
     await pick(w, 3)
     expect(byId(w, 'pic-tile')).toHaveLength(2)

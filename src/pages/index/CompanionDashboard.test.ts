@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { dialogs } from '../../platform'
 import { settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
 import { mountDashboard, topUrl } from '../../../tests/helpers/dashboardHarness'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 const companion = { dltype: 2, islogin: 1, issmrz: 1 }
 const tasks = [
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 describe('companion dashboard: notices', () => {
   it.each(['notice-title', 'notice-more'])('%s is behind the sign-in gate', async (id) => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { wrapper, state } = await mountDashboard('companion', { ...companion, islogin: 0 })
     await wrapper.find(`[data-testid="${id}"]`).trigger('click')
     await settle()
@@ -45,7 +45,7 @@ describe('companion dashboard: notices', () => {
   })
 
   it('rolls the notices and opens the centre from the strip without the gate', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { wrapper } = await mountDashboard('companion', {
       ...companion,
       islogin: 0,

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { dialogs, runtime, storage } from '../../platform'
+import { storage } from '../../platform'
 import { getCurrentPages, topPage } from '../../app/nav'
 import { settle, topElement } from '../../../tests/helpers/app'
 import { useLocalServer } from '../../../tests/helpers/localServer'
 import { mountDashboard, topUrl } from '../../../tests/helpers/dashboardHarness'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 const signedIn = { islogin: 1, issmrz: 1 }
 
@@ -46,7 +47,7 @@ describe('customer dashboard: search and messages', () => {
   })
 
   it('opens the notification centre only when signed in', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { wrapper, state } = await mountDashboard('customer', { islogin: 0 })
     await wrapper.find('[data-testid="home-msg"]').trigger('click')
     await settle()
@@ -70,7 +71,7 @@ describe('customer dashboard: shortcuts', () => {
     ['sc-chengjiu', 0, 1, null, '请登录后查看'],
     ['sc-chengjiu', 1, 0, '/pages/chengjiu/index', null],
   ])('%s with islogin %s, issmrz %s', async (id, islogin, issmrz, opens, toastText) => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const { wrapper, state } = await mountDashboard('customer', { islogin, issmrz })
     await wrapper.find(`[data-testid="${id}"]`).trigger('click')
     await settle()
@@ -107,7 +108,7 @@ describe('customer dashboard: banners', () => {
   })
 
   it('takes its height from the picture that loaded last', async () => {
-    vi.spyOn(runtime, 'windowWidth').mockReturnValue(390)
+    watchPlatform('runtime', 'windowWidth').mockReturnValue(390)
     const { wrapper } = await mountDashboard('customer', { applbad1: banners })
     const strip = wrapper.find('.banner-strip')
     expect((strip.element as HTMLElement).style.height).toBe('0px')

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs, http } from '../../platform'
 import { runHandlers, topPage } from '../../app/nav'
 import { tabBarState } from '../../app/tabbar'
 import type { ApiServer } from '../../../server/app'
@@ -14,6 +13,7 @@ import { sanitizeHtml } from '../../common/sanitize'
 import { askEarly } from '../../common/req'
 import { homeStartCalls } from './startCalls'
 import { switchTab } from '../../app/nav'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 vi.mock('../../common/sanitize', () => ({
   sanitizeHtml: vi.fn((html: unknown) =>
@@ -169,7 +169,7 @@ describe('home data', () => {
   })
 
   it('a refused answer shows its msg and keeps the state', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/index/index')
     const before = w.findComponent(CustomerDashboard).props('home').syshddata.length
     expect(before).toBeGreaterThan(0)
@@ -183,8 +183,8 @@ describe('home data', () => {
   it('pull-down: "更新成功" 1000 ms later even when the server is unreachable', async () => {
     await mountApp('/pages/index/index')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const toast = vi.spyOn(dialogs, 'toast')
-    vi.spyOn(http, 'request').mockRejectedValue(new Error('offline'))
+    const toast = watchPlatform('dialogs', 'toast')
+    watchPlatform('http', 'request').mockRejectedValue(new Error('offline'))
     const page = topPage()!
     page.refreshing = true
     runHandlers(page, 'pullDown')

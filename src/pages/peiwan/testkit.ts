@@ -2,8 +2,8 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { topElement } from '../../../tests/helpers/app'
-import { dialogs } from '../../platform'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 /** The in-process server with a record of every request sent to it. */
 export function recordingServer() {
@@ -17,8 +17,11 @@ export function recordingServer() {
     })
     return handle(input)
   })
-  const toast = vi.spyOn(dialogs, 'toast')
-  const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  const toast = watchPlatform('dialogs', 'toast')
+  const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
+    confirm: true,
+    cancel: false,
+  })
   return {
     server,
     sent,

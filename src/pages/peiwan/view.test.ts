@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { navigateTo, navigateBack, topPage } from '../../app/nav'
-import { audio, dialogs, type AudioPlayer } from '../../platform'
+import { dialogs, type AudioPlayer } from '../../platform'
 import RealNameGate from '../../components/RealNameGate.vue'
 import ServiceContactPopup from '../../components/ServiceContactPopup.vue'
 import { byId, recordingServer } from './testkit'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {
@@ -234,7 +235,7 @@ describe('voice signature', () => {
         p.errors.push(f)
       },
     }
-    vi.spyOn(audio, 'createPlayer').mockReturnValue(p as unknown as AudioPlayer)
+    watchPlatform('audio', 'createPlayer').mockReturnValue(p as unknown as AudioPlayer)
     return p
   }
 

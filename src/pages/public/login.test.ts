@@ -5,6 +5,7 @@ import { useLocalServer } from '../../../tests/helpers/localServer'
 import { dialogs } from '../../platform'
 import { navState, navigateTo, topPage } from '../../app/nav'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
@@ -18,7 +19,7 @@ beforeEach(() => {
     sent.push({ path: input.path, fields: record })
     return handle(input)
   })
-  vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -38,7 +39,7 @@ async function openLogin() {
 
 describe('sign-in checks', () => {
   it('asks for consent first, sends nothing, then ticks the box', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openLogin()
     await tap(w, 'login-btn')
     expect(dialogs.modal).toHaveBeenCalledWith(
@@ -61,7 +62,7 @@ describe('sign-in checks', () => {
     [2, '', '', '请输入您的手机号'],
     [2, '13800000001', '', '请输入手机验证码'],
   ])('mode %i with "%s"/"%s" shows %s and sends nothing', async (mode, first, second, msg) => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openLogin()
     await tap(w, 'consent')
     if (mode === 2) await tap(w, 'to-sms')
@@ -73,7 +74,7 @@ describe('sign-in checks', () => {
   })
 
   it('a refused password shows the server message and keeps the fields', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openLogin()
     await tap(w, 'consent')
     await fill(w, 'username', 'kehu01')
@@ -87,7 +88,7 @@ describe('sign-in checks', () => {
 
   it('signs a companion in, stores only the token record and switches home 1000 ms later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await openLogin()
     await tap(w, 'kind-2')
     await tap(w, 'consent')
@@ -185,7 +186,7 @@ describe('SmsCodeCountdown on the sign-in page', () => {
     ['1380000000', '请输入正确的手机号'],
     ['138000000012', '请输入正确的手机号'],
   ])('refuses "%s" with %s and sends nothing', async (phone, msg) => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await smsForm()
     await fill(w, 'phone', phone)
     await tap(w, 'code-btn')
@@ -194,7 +195,7 @@ describe('SmsCodeCountdown on the sign-in page', () => {
   })
 
   it('lets 11 letters through to the server, which judges them', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await smsForm()
     await fill(w, 'phone', 'abcdefghijk')
     await tap(w, 'code-btn')
@@ -209,7 +210,7 @@ describe('SmsCodeCountdown on the sign-in page', () => {
 
   it('counts 60s … 1s, then reads 重新发送 and takes taps again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await smsForm()
     await fill(w, 'phone', '13800000001')
     await tap(w, 'code-btn')

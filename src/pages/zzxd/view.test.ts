@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs } from '../../platform'
 import { getCurrentPages, navigateTo, topPage } from '../../app/nav'
 import type { ApiServer } from '../../../server/app'
 import RealNameGate from '../../components/RealNameGate.vue'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
@@ -27,8 +27,8 @@ beforeEach(() => {
     })
     return handle(input)
   })
-  toast = vi.spyOn(dialogs, 'toast')
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => vi.useRealTimers())
 

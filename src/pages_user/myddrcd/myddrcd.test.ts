@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs } from '../../platform'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let lists: Record<string, unknown>[]
@@ -18,7 +18,7 @@ beforeEach(() => {
     if (input.path === '/muser/myzzxdlist') lists.push(f)
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
   signInAs(server, 'kehu02')
 })
 afterEach(() => vi.useRealTimers())
@@ -56,7 +56,7 @@ describe('my self-service requests', () => {
   })
 
   it('a cancel confirms, toasts the answer and restarts the list 1000 ms later', async () => {
-    const toast = vi.spyOn(dialogs, 'toast')
+    const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages_user/myddrcd/index')
     await withWaiting(w)
     expect(rows(w)).toHaveLength(1)

@@ -4,8 +4,8 @@ import { mountApp, settle } from '../../../tests/helpers/app'
 import { byTestId, shopHarness } from '../../../tests/shop/harness'
 import { holdUploads } from '../../../tests/helpers/localServer'
 import { navigateTo, topPage } from '../../app/nav'
-import { media } from '../../platform'
 import { findShopOrder, marketData } from '../../../server/data/market'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let h: ReturnType<typeof shopHarness>
 const SAVE = '/muser/myorderspjsave'
@@ -30,7 +30,7 @@ async function openForm(odid = '8') {
 }
 async function addPictures(w: VueWrapper, i: number, n: number) {
   const paths = Array.from({ length: n }, (_, k) => `blob:p${k}.png`)
-  vi.spyOn(media, 'chooseImage').mockResolvedValueOnce(paths)
+  watchPlatform('media', 'chooseImage').mockResolvedValueOnce(paths)
   await blocks(w)[i].find('[data-testid="picture-add"]').trigger('click')
   await settle()
 }

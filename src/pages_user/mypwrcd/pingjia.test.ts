@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { holdUploads, signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs, media, storage } from '../../platform'
+import { storage } from '../../platform'
 import { navigateTo, reLaunch, topPage } from '../../app/nav'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let saves: Record<string, unknown>[]
@@ -23,8 +24,8 @@ beforeEach(() => {
     if (input.path === '/muser/mypwrcdpjsave') saves.push(f)
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  toast = vi.spyOn(dialogs, 'toast')
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
   signInAs(server, 'kehu02')
 })
 afterEach(() => vi.useRealTimers())
@@ -42,7 +43,7 @@ async function openForm() {
 
 async function addPictures(w: VueWrapper, n: number) {
   const paths = Array.from({ length: n }, (_, i) => `blob:p${i}.png`)
-  vi.spyOn(media, 'chooseImage').mockResolvedValueOnce(paths)
+  watchPlatform('media', 'chooseImage').mockResolvedValueOnce(paths)
   await el(w, 'picture-add').trigger('click')
   await settle()
 }

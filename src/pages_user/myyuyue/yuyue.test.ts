@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { dialogs, storage } from '../../platform'
+import { storage } from '../../platform'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
 import DateTimePicker from '../../components/DateTimePicker.vue'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
@@ -28,8 +29,8 @@ beforeEach(() => {
     sent.push({ path: input.path, f })
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  toast = vi.spyOn(dialogs, 'toast')
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
   signInAs(server, 'kehu02')
 })
 afterEach(() => vi.useRealTimers())

@@ -5,8 +5,9 @@ import { companionServer } from '../../../tests/companionHelpers'
 import { holdUploads } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { pageUrl } from '../../app/url'
-import { media, storage } from '../../platform'
+import { storage } from '../../platform'
 import DateTimePicker, { minuteText, monthBefore } from '../../components/DateTimePicker.vue'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let s: ReturnType<typeof companionServer>
 beforeEach(() => (s = companionServer()))
@@ -216,7 +217,7 @@ describe('completion', () => {
     await pickTime(w, '2030-01-01 10:00')
     await tap(w, 'submit')
     expect(s.toasts()).toEqual(['请选择完成时间', '请上传接单完成截图'])
-    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:a', 'blob:b', 'blob:c'])
+    watchPlatform('media', 'chooseImage').mockResolvedValue(['blob:a', 'blob:b', 'blob:c'])
     s.server.override('/upfile', { errcode: 1, msg: '文件太大' }, 1)
     await tap(w, 'add-shot')
     expect(topElement(w).findAll('[data-testid="shot"]')).toHaveLength(2)
@@ -238,7 +239,7 @@ describe('completion', () => {
     const w = await openDone(4)
     await pickTime(w, '2030-01-01 10:00')
     const slow = holdUploads(() => true)
-    vi.spyOn(media, 'chooseImage').mockResolvedValue(['blob:a'])
+    watchPlatform('media', 'chooseImage').mockResolvedValue(['blob:a'])
     await tap(w, 'add-shot')
     await tap(w, 'submit')
     expect(s.toasts()).not.toContain('请上传接单完成截图')
@@ -262,7 +263,7 @@ describe('completion', () => {
     const w = await openDone(2)
     expect(row(w, 'row-kh').text()).toBe('【客户】阿帆')
     expect(row(w, 'row-fwsc').exists()).toBe(false)
-    vi.spyOn(media, 'chooseImage')
+    watchPlatform('media', 'chooseImage')
       .mockResolvedValueOnce(Array.from({ length: 8 }, (_, i) => `blob:${i}`))
       .mockResolvedValueOnce(Array.from({ length: 9 }, (_, i) => `blob:x${i}`))
     await tap(w, 'add-shot')

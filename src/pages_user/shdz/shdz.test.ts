@@ -3,7 +3,6 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { topPage } from '../../app/nav'
-import { dialogs } from '../../platform'
 import { addressData } from '../../../server/data/addresses'
 import {
   regionArea,
@@ -12,6 +11,7 @@ import {
   type RegionNode,
 } from '../../components/regionPicker'
 import type { ApiServer } from '../../../server/app'
+import { watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
@@ -27,8 +27,8 @@ beforeEach(() => {
     sent.push({ path: input.path, f })
     return handle(input)
   })
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-  toast = vi.spyOn(dialogs, 'toast')
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast')
   signInAs(server, 'kehu02')
 })
 afterEach(() => vi.useRealTimers())

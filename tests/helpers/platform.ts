@@ -1,0 +1,39 @@
+import { vi, type Mock } from 'vitest'
+import * as platform from '../../src/platform'
+import type { Platform } from '../../src/platform'
+
+/** The parts the app calls as they are, by the names they are installed under. */
+const parts = {
+  audio: platform.audio,
+  dialogs: platform.dialogs,
+  http: platform.http,
+  media: platform.media,
+  permissions: platform.permissions,
+  runtime: platform.runtime,
+  share: platform.share,
+  socket: platform.socket,
+  storage: platform.storage,
+  updater: platform.updater,
+} satisfies Partial<Platform>
+type Parts = typeof parts
+
+type Fn = (...args: never[]) => unknown
+type MethodOf<T> = { [M in keyof T]: T[M] extends Fn ? M : never }[keyof T]
+type MockOf<T> = T extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : never
+
+/**
+ * Installs a mock of one member of a part that does what the installed one does until the test
+ * gives it something else to do (`mockResolvedValue`, `mockImplementation`…), as a spy would.
+ * Like every stand-in it is gone before the next test.
+ */
+export function watchPlatform<K extends keyof Parts, M extends MethodOf<Parts[K]>>(
+  part: K,
+  member: M,
+): MockOf<Parts[K][M]> {
+  const installed = parts[part][member] as Fn
+  // watched already: the same mock, as a second spy on one method is the first
+  if (vi.isMockFunction(installed)) return installed as MockOf<Parts[K][M]>
+  const mock = vi.fn(installed)
+  platform.installPlatform({ [part]: { [member]: mock } })
+  return mock as MockOf<Parts[K][M]>
+}
