@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type HttpRequest } from '../platform'
+import type { HttpRequest } from '../platform'
 import * as nav from '../app/nav'
 import { req } from './req'
 import { createBodyCipher } from './cipher'

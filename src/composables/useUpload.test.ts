@@ -3,13 +3,13 @@ import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
 import { uploadFiles, useUploads } from './useUpload'
-import { watchPlatform } from '../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 /** Each upload answers when the test says so, with the reply it is given. */
 let answers: Map<string, (r: ApiReply<unknown> | Error) => void>
 let loading: string[]
-let toast: ReturnType<typeof vi.spyOn>
-let modal: ReturnType<typeof vi.spyOn>
+let toast: PlatformMock<'dialogs', 'toast'>
+let modal: PlatformMock<'dialogs', 'modal'>
 
 beforeEach(() => {
   answers = new Map()
@@ -67,7 +67,9 @@ describe('a pick of uploads', () => {
 
   it('shows each different refusal in turn and no success toast; a lost answer toasts after', async () => {
     let close = () => {}
-    modal.mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true }))))
+    modal.mockImplementation(
+      () => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))),
+    )
     const done = uploadFiles('/upfile', ['a', 'b', 'c', 'd'])
     await flush()
     await answer('a', refused('文件太大'))
@@ -147,7 +149,9 @@ describe('a form waiting for its uploads', () => {
 
   it('lets a refusal be read before the submit goes on', async () => {
     let close = () => {}
-    modal.mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true }))))
+    modal.mockImplementation(
+      () => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))),
+    )
     const uploads = useUploads(fakePage().scope)
     void uploads.upload('/upfile', ['a'])
     const submit = vi.fn()

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { dialogs, type SocketHandlers } from '../platform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SocketHandlers } from '../platform'
 import { setTokenStorage } from '../common/tool'
 import { reconnectDelay, useChatConnection } from './useChatConnection'
-import { watchPlatform } from '../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 interface FakeSocket {
   url: string
@@ -13,7 +13,7 @@ interface FakeSocket {
 }
 
 let sockets: FakeSocket[]
-let toast: MockInstance<typeof dialogs.toast>
+let toast: PlatformMock<'dialogs', 'toast'>
 const titles = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 function setup() {

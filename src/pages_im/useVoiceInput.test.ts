@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
-import { type AudioRecorder } from '../platform'
+import type { AudioRecorder } from '../platform'
 import { useVoiceInput } from './useVoiceInput'
 import type { SendOutcome } from './useChatScreen'
 import { watchPlatform } from '../../tests/helpers/platform'

@@ -8,11 +8,11 @@ import { addressData } from '../../server/data/addresses'
 import { activityData } from '../../server/data/pointsactivities'
 import { giftData } from '../../server/data/gifts'
 import type { ApiServer } from '../../server/app'
-import { watchPlatform } from '../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: string[]
-let toast: ReturnType<typeof vi.spyOn>
+let toast: PlatformMock<'dialogs', 'toast'>
 
 beforeEach(() => {
   server = useLocalServer()

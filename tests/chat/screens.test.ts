@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
 import { topPage } from '../../src/app/nav'
-import { type SocketHandlers } from '../../src/platform'
+import type { SocketHandlers } from '../../src/platform'
 import { chatState } from '../../server/data/chat'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let server: ReturnType<typeof useLocalServer>
-let toast: ReturnType<typeof vi.spyOn>
+let toast: PlatformMock<'dialogs', 'toast'>
 let sock: { h: SocketHandlers; sent: string[] }
 
 beforeEach(() => {

@@ -5,13 +5,13 @@ import { topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
 import { giftData } from '../../server/data/gifts'
 import avaDef from '../../src/assets/images/ava_def.svg'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 // fields the API client adds to every request
 const PROTOCOL = ['url', 'nonce', 'sign', 'timestamp']
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
-let modal: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
 
 beforeEach(() => {
   server = useLocalServer()

@@ -21,6 +21,9 @@ type Fn = (...args: never[]) => unknown
 type MethodOf<T> = { [M in keyof T]: T[M] extends Fn ? M : never }[keyof T]
 type MockOf<T> = T extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : never
 
+/** What `watchPlatform(part, member)` answers. */
+export type PlatformMock<K extends keyof Parts, M extends MethodOf<Parts[K]>> = MockOf<Parts[K][M]>
+
 /**
  * Installs a mock of one member of a part that does what the installed one does until the test
  * gives it something else to do (`mockResolvedValue`, `mockImplementation`…), as a spy would.
@@ -29,11 +32,11 @@ type MockOf<T> = T extends (...args: infer A) => infer R ? Mock<(...args: A) => 
 export function watchPlatform<K extends keyof Parts, M extends MethodOf<Parts[K]>>(
   part: K,
   member: M,
-): MockOf<Parts[K][M]> {
+): PlatformMock<K, M> {
   const installed = parts[part][member] as Fn
   // watched already: the same mock, as a second spy on one method is the first
-  if (vi.isMockFunction(installed)) return installed as MockOf<Parts[K][M]>
+  if (vi.isMockFunction(installed)) return installed as PlatformMock<K, M>
   const mock = vi.fn(installed)
   platform.installPlatform({ [part]: { [member]: mock } })
-  return mock as MockOf<Parts[K][M]>
+  return mock as PlatformMock<K, M>
 }

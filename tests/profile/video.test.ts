@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top, topPath } from './harness'
-import { media } from '../../src/platform'
 import { config } from '../../src/common/config'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let s: ReturnType<typeof profileServer>
-let choose: ReturnType<typeof vi.spyOn>
+let choose: PlatformMock<'media', 'chooseVideo'>
 beforeEach(() => {
   s = profileServer()
-  choose = vi
-    .spyOn(media, 'chooseVideo')
-    .mockResolvedValue({ tempFilePath: 'blob:local/intro.mp4', duration: 12, size: 1000 })
+  choose = watchPlatform('media', 'chooseVideo').mockResolvedValue({
+    tempFilePath: 'blob:local/intro.mp4',
+    duration: 12,
+    size: 1000,
+  })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -3,7 +3,6 @@ import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../helpers/app'
 import { openOver, profileServer, top, topPath } from './harness'
 import {
-  media,
   permissions,
   type AudioPlayer,
   type AudioRecorder,
@@ -11,16 +10,16 @@ import {
   type RecordOptions,
 } from '../../src/platform'
 import { navigateBack } from '../../src/app/nav'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let s: ReturnType<typeof profileServer>
 let recorder: {
   start: ReturnType<typeof vi.fn<(opts?: RecordOptions) => Promise<boolean>>>
   stop: ReturnType<typeof vi.fn<() => Promise<Recording | null>>>
 }
-let sheet: ReturnType<typeof vi.spyOn>
-let request: ReturnType<typeof vi.spyOn>
-let state: ReturnType<typeof vi.spyOn>
+let sheet: PlatformMock<'dialogs', 'actionSheet'>
+let request: PlatformMock<'permissions', 'requestRecord'>
+let state: PlatformMock<'permissions', 'recordState'>
 let players: (AudioPlayer & { src: string })[]
 
 beforeEach(() => {
@@ -187,8 +186,7 @@ describe('voice signature', () => {
 
   it('a picked mp3 is uploaded; another kind of file is refused before upload', async () => {
     sheet.mockResolvedValue(1)
-    const pick = vi
-      .spyOn(media, 'chooseFile')
+    const pick = watchPlatform('media', 'chooseFile')
       .mockResolvedValueOnce({ path: 'blob:local/a', name: 'song.wav', size: 9 })
       .mockResolvedValueOnce({ path: 'blob:local/hello.mp3', name: 'hello.mp3', size: 9 })
     const w = await openOver('/pages_user/zyyyqm')

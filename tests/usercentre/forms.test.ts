@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { holdUploads, signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let server: ApiServer
 let post: MockInstance<typeof req.post>
-let toast: MockInstance<typeof dialogs.toast>
+let toast: PlatformMock<'dialogs', 'toast'>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server = useLocalServer()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../helpers/app'
 import { signInAs, useLocalServer } from '../helpers/localServer'
-import { dialogs, installPlatform, runtime } from '../../src/platform'
+import { installPlatform, runtime } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../../server/app'
@@ -137,8 +137,7 @@ describe('field edits', () => {
   })
 
   it('the sex sheet sends the chosen text at once; a dismissed sheet sends nothing', async () => {
-    const sheet = vi
-      .spyOn(dialogs, 'actionSheet')
+    const sheet = watchPlatform('dialogs', 'actionSheet')
       .mockResolvedValueOnce(-1)
       .mockResolvedValueOnce(1)
     const w = await open('kehu01')

@@ -6,12 +6,12 @@ import { installPlatform, type PaymentAdapter } from '../../src/platform'
 import { navigateTo, topPage } from '../../src/app/nav'
 import { SEED_ODNUM } from '../../server/data/wallet'
 import type { ApiServer } from '../../server/app'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
-let modal: ReturnType<typeof vi.spyOn>
-let toast: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
+let toast: PlatformMock<'dialogs', 'toast'>
 
 beforeEach(() => {
   server = useLocalServer()

@@ -5,10 +5,10 @@ import { signInAs, useLocalServer } from '../helpers/localServer'
 import { onReachBottomOf } from './reach'
 import { navigateTo, topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
-import { watchPlatform } from '../helpers/platform'
+import { watchPlatform, type PlatformMock } from '../helpers/platform'
 
 let server: ApiServer
-let toast: ReturnType<typeof vi.spyOn>
+let toast: PlatformMock<'dialogs', 'toast'>
 
 beforeEach(() => {
   server = useLocalServer()

@@ -5,13 +5,13 @@ import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateTo, topPage } from '../../app/nav'
 import type { ApiServer } from '../../../server/app'
 import RealNameGate from '../../components/RealNameGate.vue'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; fields: Record<string, unknown> }[]
 const calls = (p: string) => sent.filter((s) => s.path === p)
 let toast: { mock: { calls: unknown[][] } }
-let modal: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
 const gateOpen = (w: VueWrapper) =>
   w.findAllComponents(RealNameGate).some((c) => c.props('show') === true)
 const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)

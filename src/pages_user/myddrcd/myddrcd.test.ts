@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import type { ApiServer } from '../../../server/app'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let lists: Record<string, unknown>[]
-let modal: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
 
 beforeEach(() => {
   server = useLocalServer()

@@ -6,12 +6,12 @@ import { storage } from '../../platform'
 import { navigateTo, reLaunch, topPage } from '../../app/nav'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let saves: Record<string, unknown>[]
-let modal: ReturnType<typeof vi.spyOn>
-let toast: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
+let toast: PlatformMock<'dialogs', 'toast'>
 const year = new Date().getFullYear()
 const FORM = `/pages_user/mypwrcd/pingjia?odid=3&odzdyear=${year}&pwryname=%E6%98%9F%E6%B2%B3&ywnrtxt=A%26B%3DC`
 

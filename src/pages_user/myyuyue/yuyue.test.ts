@@ -7,12 +7,12 @@ import { navigateBack, navigateTo, topPage } from '../../app/nav'
 import DateTimePicker from '../../components/DateTimePicker.vue'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
-let modal: ReturnType<typeof vi.spyOn>
-let toast: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
+let toast: PlatformMock<'dialogs', 'toast'>
 
 const FORM = '/pages_user/myyuyue/yuyue?pwryid=2001&pwryname=%E6%98%9F%E6%B2%B3'
 const OPTS = [

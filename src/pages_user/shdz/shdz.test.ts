@@ -11,12 +11,12 @@ import {
   type RegionNode,
 } from '../../components/regionPicker'
 import type { ApiServer } from '../../../server/app'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
-let modal: ReturnType<typeof vi.spyOn>
-let toast: ReturnType<typeof vi.spyOn>
+let modal: PlatformMock<'dialogs', 'modal'>
+let toast: PlatformMock<'dialogs', 'toast'>
 
 beforeEach(() => {
   server = useLocalServer()
