@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '../common/api'
 import type { PageScope } from '../app/lifecycle'
-import { dialogs } from '../platform'
 import { useLoad, type LoadOptions, type Refusal } from './useLoad'
+import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 /** A page scope whose timers and leaving the test watches; `close()` takes the page away. */
 function fakePage() {
@@ -33,12 +33,12 @@ function manual<T>() {
   return { request, pending }
 }
 
-let toast: ReturnType<typeof vi.spyOn>
-let modal: ReturnType<typeof vi.spyOn>
+let toast: PlatformMock<'dialogs', 'toast'>
+let modal: PlatformMock<'dialogs', 'modal'>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
-  modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+  toast = watchPlatform('dialogs', 'toast').mockImplementation(() => {})
+  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -52,8 +52,8 @@ function setup<T>(opts: Partial<LoadOptions<T>> & Pick<LoadOptions<T>, 'request'
 
 describe('useLoad', () => {
   it('takes the data of an accepted answer with the title-bar spinner around it', async () => {
-    const show = vi.spyOn(dialogs, 'showNavigationBarLoading')
-    const hide = vi.spyOn(dialogs, 'hideNavigationBarLoading')
+    const show = watchPlatform('dialogs', 'showNavigationBarLoading')
+    const hide = watchPlatform('dialogs', 'hideNavigationBarLoading')
     const onData = vi.fn()
     const { flow } = setup({ request: async () => answer({ title: 'A' }), onData })
     const done = flow.load()
@@ -67,9 +67,9 @@ describe('useLoad', () => {
   })
 
   it('shows the overlay with its title instead, and nothing when asked for none', async () => {
-    const show = vi.spyOn(dialogs, 'showLoading')
-    const hide = vi.spyOn(dialogs, 'hideLoading')
-    const spinner = vi.spyOn(dialogs, 'showNavigationBarLoading')
+    const show = watchPlatform('dialogs', 'showLoading')
+    const hide = watchPlatform('dialogs', 'hideLoading')
+    const spinner = watchPlatform('dialogs', 'showNavigationBarLoading')
     await setup({ request: async () => answer({}), indicator: { overlay: '' } }).flow.load()
     expect(show).toHaveBeenCalledWith('')
     expect(hide).toHaveBeenCalledTimes(1)
@@ -130,7 +130,7 @@ describe('useLoad', () => {
   it('a late answer of an older load neither replaces newer data nor closes the page', async () => {
     const { request, pending } = manual<{ n: number }>()
     const { flow, backOrHome } = setup({ request })
-    const hide = vi.spyOn(dialogs, 'hideNavigationBarLoading')
+    const hide = watchPlatform('dialogs', 'hideNavigationBarLoading')
     const first = flow.load()
     const second = flow.load()
     pending[1].resolve(answer({ n: 2 }))

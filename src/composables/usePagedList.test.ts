@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '../common/api'
 import { usePagedList } from './usePagedList'
 import { recordOf, textOf } from '../common/values'
-import { dialogs } from '../platform'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 const reply = (rows?: unknown[], errcode = 0): ApiReply<unknown> => ({
   errcode,
@@ -129,8 +129,8 @@ describe('usePagedList', () => {
   })
 
   it('shows the title-bar spinner while each page loads, when asked to', async () => {
-    const show = vi.spyOn(dialogs, 'showNavigationBarLoading')
-    const hide = vi.spyOn(dialogs, 'hideNavigationBarLoading')
+    const show = watchPlatform('dialogs', 'showNavigationBarLoading')
+    const hide = watchPlatform('dialogs', 'hideNavigationBarLoading')
     const { load, pending } = manual()
     const list = usePagedList({ load, spinner: true })
     const first = list.restart()
