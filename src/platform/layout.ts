@@ -1,5 +1,7 @@
+import { definePart } from './platform'
+
 /** What the page host learns of the layout beyond scrolling. */
-export const layout = {
+const browserLayout = {
   /**
    * Calls `fn` after elements or text nodes were added below `el` or taken away (rows arriving,
    * a footer showing); answers the function that stops watching.
@@ -11,3 +13,5 @@ export const layout = {
     return () => observer.disconnect()
   },
 }
+export type LayoutService = typeof browserLayout
+export const layout = definePart('layout', browserLayout)

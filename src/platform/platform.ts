@@ -2,6 +2,7 @@ import type { AudioService } from './audio'
 import type { CacheAdapter } from './cache'
 import type { DialogService } from './dialogs'
 import type { HttpService } from './http'
+import type { LayoutService } from './layout'
 import type { MediaService } from './media'
 import type { PaymentAdapter } from './payment'
 import type { PermissionService } from './permissions'
@@ -28,6 +29,7 @@ export interface Platform {
   http: HttpService
   socket: SocketService
   runtime: RuntimeService
+  layout: LayoutService
   share: ShareService
   updater: UpdaterService
   media: MediaService
