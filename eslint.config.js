@@ -23,6 +23,7 @@ const DEVICE_GLOBALS = [
   'MutationObserver',
   'ResizeObserver',
   'IntersectionObserver',
+  'requestIdleCallback',
   'open',
   'alert',
   'confirm',

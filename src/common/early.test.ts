@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeEarly, earlyAnswersIn, keepEarly, takeEarly, takeEarlyIfIn } from './early'
 import { askEarly, req } from './req'
-import { http } from '../platform'
+import { watchPlatform } from '../../tests/helpers/platform'
 import { createBodyCipher } from './cipher'
 import { bodyKey } from './config'
 import type { ApiReply } from './api'
@@ -58,7 +58,7 @@ describe('early answers', () => {
 
   it('go out through the client once: the page’s own identical call sends nothing more', async () => {
     const cipher = createBodyCipher(bodyKey)
-    const send = vi.spyOn(http, 'request').mockResolvedValue({
+    const send = watchPlatform('http', 'request').mockResolvedValue({
       statusCode: 200,
       data: { errcode: 0, msg: '', data: cipher.encrypt('{"n":7}') },
     })

@@ -2,6 +2,7 @@ import type { AudioService } from './audio'
 import type { CacheAdapter } from './cache'
 import type { DialogService } from './dialogs'
 import type { HttpService } from './http'
+import type { IdleService } from './idle'
 import type { LayoutService } from './layout'
 import type { MediaService } from './media'
 import type { PaymentAdapter } from './payment'
@@ -30,6 +31,7 @@ export interface Platform {
   socket: SocketService
   runtime: RuntimeService
   layout: LayoutService
+  idle: IdleService
   share: ShareService
   updater: UpdaterService
   media: MediaService

@@ -7,6 +7,7 @@ const parts = {
   audio: platform.audio,
   dialogs: platform.dialogs,
   http: platform.http,
+  idle: platform.idle,
   layout: platform.layout,
   media: platform.media,
   permissions: platform.permissions,
