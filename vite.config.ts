@@ -54,7 +54,12 @@ export default defineConfig(({ command, mode }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'build/**/*.test.ts',
+        'tests/**/*.test.ts',
+      ],
       env: loadEnv('development', process.cwd(), 'VITE_'),
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
