@@ -38,7 +38,9 @@ export function useChatScroll(
         if (first) {
           // an animated first scroll would pass the top rows and read as a scroll up
           el.scrollTop = el.scrollHeight
-          placedTop = el.scrollTop
+          // a list not laid out yet (its page still hidden) or shorter than its box has no
+          // bottom to stand at: the next call places it
+          if (el.scrollHeight > el.clientHeight) placedTop = el.scrollTop
         } else el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' })
       }, 30)
     })
