@@ -54,12 +54,8 @@ export default defineConfig(({ command, mode }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: [
-        'src/**/*.test.ts',
-        'server/**/*.test.ts',
-        'build/**/*.test.ts',
-        'tests/**/*.test.ts',
-      ],
+      // tests sit next to the code they test; tests/ holds only the setup and shared helpers
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       env: loadEnv('development', process.cwd(), 'VITE_'),
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
 import { holdUploads } from '../../../tests/helpers/localServer'
-import { byId, recordingServer } from '../peiwan/testkit'
+import { byId, recordingServer } from '../../../tests/helpers/companionPages'
 import { watchPlatform } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>

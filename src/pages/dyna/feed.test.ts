@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
-import { byId, recordingServer } from '../peiwan/testkit'
+import { byId, recordingServer } from '../../../tests/helpers/companionPages'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {

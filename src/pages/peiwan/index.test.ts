@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { switchTab, topPage } from '../../app/nav'
-import { byId, recordingServer } from './testkit'
+import { byId, recordingServer } from '../../../tests/helpers/companionPages'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {

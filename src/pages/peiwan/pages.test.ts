@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { navigateTo, topPage } from '../../app/nav'
-import { byId, recordingServer } from './testkit'
+import { byId, recordingServer } from '../../../tests/helpers/companionPages'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {

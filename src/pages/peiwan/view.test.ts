@@ -5,7 +5,7 @@ import { navigateTo, navigateBack, topPage } from '../../app/nav'
 import { dialogs, type AudioPlayer } from '../../platform'
 import RealNameGate from '../../components/RealNameGate.vue'
 import ServiceContactPopup from '../../components/ServiceContactPopup.vue'
-import { byId, recordingServer } from './testkit'
+import { byId, recordingServer } from '../../../tests/helpers/companionPages'
 import { watchPlatform } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
-import { byTestId, shopHarness } from '../../../tests/shop/harness'
+import { byTestId, shopHarness } from '../../../tests/helpers/shop'
 import { holdUploads } from '../../../tests/helpers/localServer'
 import { navigateTo, topPage } from '../../app/nav'
 import { findShopOrder, marketData } from '../../../server/data/market'

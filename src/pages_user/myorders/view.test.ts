@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { byTestId, one, shopHarness } from '../../../tests/shop/harness'
+import { byTestId, one, shopHarness } from '../../../tests/helpers/shop'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
 
 let h: ReturnType<typeof shopHarness>

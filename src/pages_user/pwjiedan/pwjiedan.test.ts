@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { companionServer } from '../../../tests/companionHelpers'
+import { companionServer } from '../../../tests/helpers/companion'
 import { holdUploads } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { pageUrl } from '../../app/url'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { companionServer } from '../../../tests/companionHelpers'
+import { companionServer } from '../../../tests/helpers/companion'
 import { navigateBack, topPage } from '../../app/nav'
 import { parseUrl } from '../../app/url'
 import { orderFormUrl } from '../../common/orderForm'

@@ -1,9 +1,0 @@
-import { topPage, runHandlers } from '../../src/app/nav'
-import { settle } from '../helpers/app'
-
-/** The top page's list reached its end. */
-export async function onReachBottomOf(): Promise<void> {
-  const p = topPage()
-  if (p) runHandlers(p, 'reachBottom')
-  await settle()
-}
