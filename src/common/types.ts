@@ -1,4 +1,4 @@
-import { idOf, isRecord, listOf, shape, textOf } from './values'
+import { idOf, isRecord, listOf, recordOf, shape, textOf } from './values'
 
 // Records that the server sends and several screens share.
 
@@ -90,10 +90,31 @@ export interface ServerLink {
   [key: string]: unknown
 }
 
+/** A banner or guide slide: its link fields checked. */
+export function readServerLink(v: unknown): ServerLink {
+  const r = recordOf(v)
+  return {
+    ...r,
+    linkurl: textOf(r.linkurl),
+    opentype: idOf(r.opentype),
+    target: textOf(r.target),
+    smallpic: textOf(r.smallpic),
+  }
+}
+
 /** A ranked person of the rankings and the home podiums. */
 export interface RankingEntry {
   id?: number | string
   [key: string]: unknown
+}
+
+/** A ranking row: its fields kept for the screen's own readers, its id checked. */
+export function readRankingEntry(v: unknown): RankingEntry {
+  const r = recordOf(v)
+  return {
+    ...r,
+    id: idOf(r.id),
+  }
 }
 
 /** `AccountType` values of `dltype`. */

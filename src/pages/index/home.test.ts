@@ -168,6 +168,40 @@ describe('home data', () => {
     expect(topElement(w).text()).toContain('岚帆电竞')
   })
 
+  it.each([
+    ['objects', { x: 1 }],
+    ['null', null],
+    ['a list', [1, 2]],
+    ['a boolean', true],
+  ])('a companion home whose fields are %s shows no garbage', async (_, bad) => {
+    server.override('/index/index', {
+      errcode: 0,
+      msg: '',
+      data: {
+        dltype: 2,
+        islogin: 1,
+        msgarr: [bad, '今日公告'],
+        norwdata: [
+          bad,
+          { id: 7, zdyear: 2026, jdtime: bad, ywnrtxt: bad, khname: bad, kstime: bad },
+        ],
+        top3: [bad, { id: bad, title: bad }],
+        wdmsgnum: bad,
+        ggxztit: bad,
+      },
+    })
+    const w = await mountApp('/pages/index/index')
+    const text = topElement(w).text()
+    for (const junk of ['[object Object]', 'null', 'undefined', 'NaN', 'true', '{']) {
+      expect(text).not.toContain(junk)
+    }
+    expect(text).toContain('今日公告')
+    // a record is a row even with its fields wrong; anything else is none
+    expect(w.findAll('[data-testid="task"]')).toHaveLength(
+      bad && typeof bad === 'object' && !Array.isArray(bad) ? 2 : 1,
+    )
+  })
+
   it('a refused answer shows its msg and keeps the state', async () => {
     const toast = watchPlatform('dialogs', 'toast')
     const w = await mountApp('/pages/index/index')

@@ -1,4 +1,5 @@
 import type { ActivityEntry, CategoryEntry, RankingEntry, ServerLink } from '../../common/types'
+import { idOf, recordOf, textOf } from '../../common/values'
 
 /** POST, empty body: the home data, asked on every show. */
 export const HOME_DATA = '/index/index'
@@ -12,6 +13,20 @@ export interface CurrentTask {
   khname: string
   kstime: string
   [key: string]: unknown
+}
+
+/** A current service order with its shown fields checked. */
+export function readCurrentTask(v: unknown): CurrentTask {
+  const r = recordOf(v)
+  return {
+    ...r,
+    id: idOf(r.id),
+    zdyear: idOf(r.zdyear),
+    jdtime: textOf(r.jdtime),
+    ywnrtxt: textOf(r.ywnrtxt),
+    khname: textOf(r.khname),
+    kstime: textOf(r.kstime),
+  }
 }
 
 /** The home tab's state: every field of the "/index/index" answer, with its defaults. */

@@ -2,57 +2,49 @@ import { reactive, ref } from 'vue'
 import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
 import { takeEarlyIfIn } from '../../common/early'
+import { idOf, listOf, numberOf, recordOf, recordsOf, textOf } from '../../common/values'
+import { readActivity, readCategory, readRankingEntry, readServerLink } from '../../common/types'
 import { dialogs } from '../../platform'
 import { hideTabBar } from '../../app/tabbar'
-import { defaultHomeData, HOME_DATA, type HomeData } from './homeData'
+import { defaultHomeData, HOME_DATA, readCurrentTask, type HomeData } from './homeData'
 import { applyGuide, newGuideState, readGuideKeys } from '../../composables/guide'
 
 export type Announcement = { title: string; content: string }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-const whole = (v: unknown): number => {
-  const n = Number(v)
-  return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
-}
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 /** The announcement of an answer, or null when it has none. */
 export function announcementOf(tcnr: unknown): Announcement | null {
-  const r = record(tcnr)
-  const title = text(r.title)
-  const content = text(r.content)
+  const r = recordOf(tcnr)
+  const title = textOf(r.title)
+  const content = textOf(r.content)
   return title || content ? { title, content } : null
 }
 
 /** Every field of an answer, a missing one counting as empty. */
 export function homeFieldsOf(data: unknown): HomeData {
-  const d = record(data)
+  const d = recordOf(data)
   const notice = announcementOf(d.tcnr)
   return {
-    dltype: whole(d.dltype),
-    islogin: whole(d.islogin),
-    issmrz: whole(d.issmrz),
-    isxcxshz: whole(d.isxcxshz),
-    wdmsgnum: whole(d.wdmsgnum),
-    msgarr: list<unknown>(d.msgarr).map(text),
-    ggxztit: text(d.ggxztit),
-    syshddata: list(d.syshddata),
-    applbad1: list(d.applbad1),
-    top3: list(d.top3),
-    yxlxdata: list(d.yxlxdata),
-    norwdata: list(d.norwdata),
+    dltype: numberOf(d.dltype),
+    islogin: numberOf(d.islogin),
+    issmrz: numberOf(d.issmrz),
+    isxcxshz: numberOf(d.isxcxshz),
+    wdmsgnum: numberOf(d.wdmsgnum),
+    msgarr: listOf(d.msgarr, (m) => textOf(m) || undefined),
+    ggxztit: textOf(d.ggxztit),
+    syshddata: recordsOf(d.syshddata, readActivity),
+    applbad1: recordsOf(d.applbad1, readServerLink),
+    top3: recordsOf(d.top3, readRankingEntry),
+    yxlxdata: recordsOf(d.yxlxdata, readCategory),
+    norwdata: recordsOf(d.norwdata, readCurrentTask),
     tcnr: notice ?? '',
-    lunbotuyd: list(d.lunbotuyd),
-    ydlbver: typeof d.ydlbver === 'number' || typeof d.ydlbver === 'string' ? d.ydlbver : '',
-    ydlbbtntxt: text(d.ydlbbtntxt),
-    mudata: record(d.mudata),
+    lunbotuyd: recordsOf(d.lunbotuyd, readServerLink),
+    ydlbver: idOf(d.ydlbver),
+    ydlbbtntxt: textOf(d.ydlbbtntxt),
+    mudata: recordOf(d.mudata),
     sysmsgdata: d.sysmsgdata ?? '',
-    xdkf_wxh1: text(d.xdkf_wxh1),
-    xdkf_wxh2: text(d.xdkf_wxh2),
-    xdkf_ewm: text(d.xdkf_ewm),
+    xdkf_wxh1: textOf(d.xdkf_wxh1),
+    xdkf_wxh2: textOf(d.xdkf_wxh2),
+    xdkf_ewm: textOf(d.xdkf_ewm),
   }
 }
 
@@ -79,7 +71,7 @@ export function useHomeData() {
       if (msg) dialogs.toast({ title: msg, icon: 'none' })
       return
     }
-    if (applyGuide(guide, record(reply.data), keys)) hideTabBar()
+    if (applyGuide(guide, recordOf(reply.data), keys)) hideTabBar()
     Object.assign(home, homeFieldsOf(reply.data))
     const next = announcementOf(home.tcnr)
     if (next) {
