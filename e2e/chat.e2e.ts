@@ -86,6 +86,8 @@ test('the chat opens on the newest page only; scrolling up adds older rows once;
   await chat.getByTestId('send-btn').tap()
   await expect(rows.last()).toContainText('已收到您的消息')
   await expect(rows).toHaveCount(22)
+  // the answer's own scroll to the bottom has ended before the user scrolls up
+  await expect.poll(fromBottom).toBeLessThanOrEqual(1)
 
   const box = (await list.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
