@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byId, openOver, securityServer, topPath, wait } from '../../../tests/helpers/security'
+import { byId, openOver, userServer, topPath, wait } from '../../../tests/helpers/userPages'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateTo } from '../../app/nav'
 
-let h: ReturnType<typeof securityServer>
+let h: ReturnType<typeof userServer>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  h = securityServer('kehu01')
+  h = userServer('kehu01')
 })
 afterEach(() => vi.useRealTimers())
 

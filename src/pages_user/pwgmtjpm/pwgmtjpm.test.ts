@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../../tests/helpers/app'
-import { openOver, profileServer, top } from '../../../tests/helpers/profile'
+import { openOver, userServer, top } from '../../../tests/helpers/userPages'
 import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../../server/data/companionprofile'
 import { dayText } from '../../../server/util'
 
-let s: ReturnType<typeof profileServer>
+let s: ReturnType<typeof userServer>
 let yesterday: string
 beforeEach(() => {
-  s = profileServer()
+  s = userServer()
   // the seeded place of this year has ended, whatever day the tests run on
   const d = new Date()
   d.setDate(d.getDate() - 1)

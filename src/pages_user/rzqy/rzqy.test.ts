@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byId, openOver, securityServer, topPath, wait } from '../../../tests/helpers/security'
+import { byId, openOver, userServer, topPath, wait } from '../../../tests/helpers/userPages'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { navigateBack, reLaunch, topPage } from '../../app/nav'
 import { http } from '../../platform'
 import { NETWORK_FAILED } from '../../composables/useActionFlow'
 
-let h: ReturnType<typeof securityServer>
+let h: ReturnType<typeof userServer>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  h = securityServer('peiwan01')
+  h = userServer('peiwan01')
 })
 afterEach(() => vi.useRealTimers())
 

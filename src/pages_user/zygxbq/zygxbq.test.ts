@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../../tests/helpers/app'
-import { openOver, profileServer, top, topPath } from '../../../tests/helpers/profile'
+import { openOver, userServer, top, topPath } from '../../../tests/helpers/userPages'
 import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../../server/data/companionprofile'
 
-let s: ReturnType<typeof profileServer>
+let s: ReturnType<typeof userServer>
 beforeEach(() => {
-  s = profileServer()
+  s = userServer()
 })
 afterEach(() => vi.useRealTimers())
 

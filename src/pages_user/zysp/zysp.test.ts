@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../../tests/helpers/app'
-import { openOver, profileServer, top, topPath } from '../../../tests/helpers/profile'
+import { openOver, userServer, top, topPath } from '../../../tests/helpers/userPages'
 import { config } from '../../common/config'
 import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
-let s: ReturnType<typeof profileServer>
+let s: ReturnType<typeof userServer>
 let choose: PlatformMock<'media', 'chooseVideo'>
 beforeEach(() => {
-  s = profileServer()
+  s = userServer()
   choose = watchPlatform('media', 'chooseVideo').mockResolvedValue({
     tempFilePath: 'blob:local/intro.mp4',
     duration: 12,

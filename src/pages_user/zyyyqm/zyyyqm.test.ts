@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../../tests/helpers/app'
-import { openOver, profileServer, top, topPath } from '../../../tests/helpers/profile'
+import { openOver, userServer, top, topPath } from '../../../tests/helpers/userPages'
 import {
   permissions,
   type AudioPlayer,
@@ -12,7 +12,7 @@ import {
 import { navigateBack } from '../../app/nav'
 import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
 
-let s: ReturnType<typeof profileServer>
+let s: ReturnType<typeof userServer>
 let recorder: {
   start: ReturnType<typeof vi.fn<(opts?: RecordOptions) => Promise<boolean>>>
   stop: ReturnType<typeof vi.fn<() => Promise<Recording | null>>>
@@ -23,7 +23,7 @@ let state: PlatformMock<'permissions', 'recordState'>
 let players: (AudioPlayer & { src: string })[]
 
 beforeEach(() => {
-  s = profileServer()
+  s = userServer()
   recorder = {
     start: vi.fn<(opts?: RecordOptions) => Promise<boolean>>(async () => true),
     stop: vi.fn<() => Promise<Recording | null>>(async () => ({

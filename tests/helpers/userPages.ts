@@ -4,6 +4,8 @@ import { mountApp, settle, topElement } from './app'
 import { signInAs, useLocalServer } from './localServer'
 import { navigateTo, topPage } from '../../src/app/nav'
 import type { ApiServer } from '../../server/app'
+import type { User } from '../../server/data/users'
+import { SECURITY_SLOT, seedSecurity } from '../../server/data/security'
 import { watchPlatform } from './platform'
 
 export interface Sent {
@@ -11,8 +13,11 @@ export interface Sent {
   fields: Record<string, unknown>
 }
 
-/** The local server with the companion signed in; every request's decrypted fields are kept. */
-export function profileServer(account = 'peiwan01') {
+/**
+ * The local server with `account` signed in, for the user pages' screen tests: every request's
+ * decrypted fields are kept, toasts are watched and modals answer "confirm".
+ */
+export function userServer(account = 'peiwan01') {
   const server = useLocalServer()
   const sent: Sent[] = []
   const handle = server.handle.bind(server)
@@ -22,14 +27,17 @@ export function profileServer(account = 'peiwan01') {
     return handle(input)
   })
   signInAs(server, account)
-  const user = server.db.users.find((u) => u.account === account)!
+  const user = server.db.users.find((u) => u.account === account) as User
   const toast = watchPlatform('dialogs', 'toast')
   const modal = watchPlatform('dialogs', 'modal').mockResolvedValue({
     confirm: true,
     cancel: false,
   })
   const calls = (path: string) => sent.filter((s) => s.path === path)
-  return { server, sent, user, toast, modal, calls }
+  /** The code the server "sent" under this key of its state. */
+  const codeFor = (key: string) =>
+    server.db.slot(SECURITY_SLOT, seedSecurity).codes.get(key)?.code ?? ''
+  return { server, sent, user, toast, modal, calls, codeFor }
 }
 
 /** Opens `url` above a content page, so that going back can be seen. */
@@ -43,5 +51,13 @@ export async function openOver(url: string): Promise<VueWrapper> {
 export const topPath = () => topPage()?.route.path
 
 export const top = (w: VueWrapper) => topElement(w)
+
+export const byId = (w: VueWrapper, id: string) => topElement(w).find(`[data-testid="${id}"]`)
+
+/** Lets the app's follow-up delays run. */
+export async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
 
 export type { ApiServer }
