@@ -57,6 +57,31 @@ test('a pushed page goes back, by its control and by the browser back button', a
   await onPage(page, 'pages/index/index')
 })
 
+test('a covered page keeps its scroll position, under a pushed page and behind another tab', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await onPage(page, 'pages/mine/mine')
+  const scrolled = () => topPage(page).evaluate((el) => el.scrollTop)
+  // tall enough to scroll, whatever the signed-out mine tab holds
+  await topPage(page).evaluate((el) => {
+    ;(el.firstElementChild as HTMLElement).style.minHeight = '3000px'
+    el.scrollTop = 400
+  })
+  // a click that does not scroll the button into view first
+  await topPage(page).getByText('点击登录').dispatchEvent('click')
+  await onPage(page, 'pages/public/login')
+  await page.goBack()
+  await onPage(page, 'pages/mine/mine')
+  expect(await scrolled()).toBe(400)
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await onPage(page, 'pages/index/index')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await onPage(page, 'pages/mine/mine')
+  expect(await scrolled()).toBe(400)
+})
+
 test('an address opened in the running app relaunches it at that page', async ({ page }) => {
   await page.goto('/')
   await onPage(page, 'pages/index/index')

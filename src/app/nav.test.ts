@@ -91,6 +91,26 @@ describe('navigation stack', () => {
     expect(log.filter((l) => l === 'mine/mine:load')).toHaveLength(1)
   })
 
+  it('takes a closed page out of the document only after the next frame, covered until then', async () => {
+    const app = await mountApp('/pages/index/index')
+    await nav.navigateTo('/pages/danye/index?id=1')
+    await settle()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    await nav.navigateBack()
+    await settle()
+    // closed at once: its unload ran and the page below shows, drawn in front of it
+    expect(log.slice(-2)).toEqual(['danye/index:unload', 'index/index:show'])
+    const closed = () => app.find('[data-page="pages/danye/index"]')
+    expect(closed().classes()).toContain('covered')
+    expect(topElement(app).classes()).not.toContain('covered')
+    vi.advanceTimersToNextFrame()
+    vi.runOnlyPendingTimers()
+    await settle()
+    expect(closed().exists()).toBe(false)
+    expect(app.findAll('.page-host')).toHaveLength(1)
+    vi.useRealTimers()
+  })
+
   it('does nothing on back when a page is alone', async () => {
     await mountApp('/pages/index/index')
     expect(await nav.navigateBack()).toBe(false)

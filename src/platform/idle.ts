@@ -14,8 +14,23 @@ function runWhenIdle(fn: () => void, timeoutMs = 1000): () => void {
   return () => clearTimeout(id)
 }
 
-const browserIdle = { whenIdle: runWhenIdle }
+/**
+ * Runs `fn` just after the next frame has been drawn, for work that need not hold up the frame
+ * that answers a tap (taking a closed page out of the document, say). Answers a function that
+ * cancels it.
+ */
+function runAfterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+const browserIdle = { whenIdle: runWhenIdle, afterNextPaint: runAfterNextPaint }
 export type IdleService = typeof browserIdle
 export const idle = definePart('idle', browserIdle)
 /** What the app calls; it reaches the installed part. */
 export const whenIdle: IdleService['whenIdle'] = (fn, timeoutMs) => idle.whenIdle(fn, timeoutMs)
+export const afterNextPaint: IdleService['afterNextPaint'] = (fn) => idle.afterNextPaint(fn)

@@ -28,8 +28,8 @@ export async function mountApp(url = '/pages/index/index'): Promise<VueWrapper> 
   return wrapper
 }
 
-/** The element of the page on top of the stack. */
+/** The element of the page on top of the stack (not a closed one of the same path on its way out). */
 export function topElement(wrapper: VueWrapper) {
   const path = topPage()?.route.path
-  return wrapper.find(`[data-page="${path}"]`)
+  return wrapper.find(`.page-host:not(.covered)[data-page="${path}"]`)
 }
