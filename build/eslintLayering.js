@@ -40,15 +40,15 @@ const noCrossPageImports = {
     const own = pagePlace(file)
     if (!own) return {}
     function check(node) {
-      const spec = node.source && node.source.value
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return
-      const target = path.resolve(path.dirname(file), spec)
+      const source = node.source && node.source.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = path.resolve(path.dirname(file), source)
       const other = pagePlace(target)
       if (other && !mayImport(own, other)) {
         context.report({
           node: node.source,
           messageId: 'cross',
-          data: { from: label(own), target: spec, other: label(other) },
+          data: { from: label(own), target: source, other: label(other) },
         })
       }
     }
