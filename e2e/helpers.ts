@@ -1,3 +1,4 @@
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Resets the local server's state between tests. */
@@ -51,4 +52,17 @@ export async function signIn(
   await login.getByTestId('login-btn').tap()
   // the first sign-in on a cold dev server also compiles the home chunks
   await onPage(page, 'pages/index/index', 15000)
+}
+
+/** Browser options of a fake microphone (a beeping tone) that is allowed without asking. */
+export const FAKE_MICROPHONE = {
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['microphone'],
 }

@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
-import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { FAKE_MICROPHONE, onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
 import { mp3Seconds } from './mp3'
 
-// a fake microphone that is allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['microphone'],
-})
+test.use(FAKE_MICROPHONE)
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)

@@ -126,3 +126,11 @@ export const ACCOUNT_AGENT = 3
  * and customer-service entry pages. */
 export const readContentPage = shape({ viewdata: shape({ title: textOf, content: textOf }) })
 export type ContentPage = ReturnType<typeof readContentPage>
+
+/** The status tabs of a booking list: `Booking` status 2 待确认, 1 已接受, 3 已拒绝, 0 all. */
+export const BOOKING_TABS = [
+  { sta: 0, label: '全部' },
+  { sta: 2, label: '待确认' },
+  { sta: 1, label: '已接受' },
+  { sta: 3, label: '已拒绝' },
+] as const
