@@ -26,6 +26,13 @@ function geometry(el: Element, g: { top: number; client: number; height: number 
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => g.height })
 }
 
+/** The browser draws the next frame and runs what waited for it. */
+async function drawFrame(): Promise<void> {
+  vi.advanceTimersToNextFrame()
+  vi.runOnlyPendingTimers()
+  await settle()
+}
+
 beforeEach(() => {
   rows.value = 0
   reached.mockClear()
@@ -39,17 +46,30 @@ describe('reaching the bottom when content changes', () => {
     ['more than 50 px above the end', 0, { top: 900, client: 800, height: 1760 }],
   ])('rows arriving with the page %s reach it %i time(s)', async (_, times, g) => {
     const w = await mountApp('/pages_user/myorders/index')
+    const height = vi.fn(() => g.height)
     geometry(topElement(w).element, g)
+    Object.defineProperty(topElement(w).element, 'scrollHeight', { get: height })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
     rows.value = 5
     await settle()
+    rows.value = 6
+    await settle()
+    // nothing is measured before the frame that draws the rows: the render is not held up
+    expect(height).not.toHaveBeenCalled()
+    await drawFrame()
+    // both changes are measured once
     expect(reached).toHaveBeenCalledTimes(times)
+    vi.useRealTimers()
   })
 
   it('a page without layout (hidden, or not drawn) counts as nowhere', async () => {
     const w = await mountApp('/pages_user/myorders/index')
     geometry(topElement(w).element, { top: 0, client: 0, height: 0 })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
     rows.value = 5
     await settle()
+    await drawFrame()
+    vi.useRealTimers()
     expect(reached).not.toHaveBeenCalled()
   })
 })

@@ -14,6 +14,7 @@ import { askEarly } from '../../common/req'
 import { homeStartCalls } from './startCalls'
 import { switchTab } from '../../app/nav'
 import { watchPlatform } from '../../../tests/helpers/platform'
+import { installPlatform } from '../../platform'
 
 vi.mock('../../common/sanitize', () => ({
   sanitizeHtml: vi.fn((html: unknown) =>
@@ -44,8 +45,23 @@ beforeEach(() => {
   localStorage.setItem('ydlbverlocal', '1')
   localStorage.setItem('lunboydisvs', '1')
   tabBarState.visible = true
+  // frames are drawn at once here: what waits for one runs on the next turn
+  installPlatform({
+    idle: {
+      afterNextPaint: (fn) => {
+        const t = setTimeout(fn, 0)
+        return () => clearTimeout(t)
+      },
+    },
+  })
 })
 afterEach(() => vi.useRealTimers())
+
+/** Lets the popups the home builds on first use load, and what they start run. */
+async function settleLazy(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await settle()
+}
 
 function homeAnswer(extra: Record<string, unknown>): Reply {
   return { errcode: 0, msg: '', data: { dltype: 1, islogin: 0, isxcxshz: 1, ...extra } }
@@ -129,6 +145,10 @@ describe('answers asked at start', () => {
     askEarly(homeStartCalls({}))
     await settle()
     const w = await mountApp('/pages/index/index')
+    // the update check follows once the first frame is drawn
+    expect(paths()).toEqual(['/zzxd/getywcd', '/zzxd/list', '/index/index'])
+    vi.advanceTimersByTime(1)
+    await settle()
     expect(paths()).toEqual(['/zzxd/getywcd', '/zzxd/list', '/index/index', '/checkver/index'])
     expect(sent[1].fields).toMatchObject({ page: 1, kw: '', yxlxid: 0, sortid: 0 })
     expect(w.findComponent(CompanionDashboard).exists()).toBe(true)
@@ -256,6 +276,10 @@ describe('home data', () => {
 
   it('reloads the home data after a real-name verification', async () => {
     const w = await mountApp('/pages/index/index')
+    // the popup is built when a guarded entry first opens it
+    expect(w.findComponent(RealNameGate).exists()).toBe(false)
+    w.findComponent(CustomerDashboard).vm.$emit('realname')
+    await settleLazy()
     sent = []
     w.findComponent(RealNameGate).vm.$emit('verified')
     await settle()
@@ -278,6 +302,7 @@ describe('announcement', () => {
   it('shows the server HTML through the sanitiser', async () => {
     server.override('/index/index', homeAnswer({ tcnr: { title: '公告', content: notice } }))
     await mountApp('/pages/index/index')
+    await settleLazy()
     const box = document.querySelector('[data-testid="announcement"]')
     expect(box?.textContent).toContain('公告')
     expect(sanitizeHtml).toHaveBeenCalledWith(notice)
@@ -287,6 +312,7 @@ describe('announcement', () => {
   it('stays open on an answer without one and reopens on the next that has one', async () => {
     server.override('/index/index', homeAnswer({ tcnr: { title: '公告', content: '<p>A</p>' } }), 1)
     const w = await mountApp('/pages/index/index')
+    await settleLazy()
     const popup = () => w.findComponent({ name: 'AnnouncementPopup' })
     expect(popup().props('show')).toBe(true)
     runHandlers(topPage()!, 'show')
@@ -307,7 +333,9 @@ describe('announcement', () => {
 describe('guide on the home', () => {
   async function openWithGuide(): Promise<VueWrapper> {
     localStorage.clear()
-    return mountApp('/pages/index/index')
+    const w = await mountApp('/pages/index/index')
+    await settleLazy()
+    return w
   }
   const guide = (w: VueWrapper) => topElement(w).find('[data-testid="guide"]')
 
@@ -368,6 +396,7 @@ describe('update offer on show', () => {
       },
     })
     await mountApp('/pages/index/index')
+    await settleLazy()
     const box = document.querySelector('[data-testid="upgrade-dialog"]')
     expect(box?.textContent).toContain('新功能')
     expect(box?.textContent).toContain('立即升级')
