@@ -29,6 +29,8 @@ export default defineConfig(({ command, mode }) => {
         ? []
         : [vantIconFont(), vantStyles(), localApiServer(), preloadStart(START_FILES)]),
     ],
+    // every component here, ours and Vant's, is written with setup(): Vue's options form stays out
+    define: { __VUE_OPTIONS_API__: 'false' },
     server: { port: Number(process.env.PORT) || 5173, strictPort: false },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: {

@@ -39,7 +39,7 @@ function startSize(): { js: number; css: number; files: number } {
   // and whatever the HTML names for the start page (see build/startPreload.ts)
   const html = readFileSync('dist/index.html', 'utf8')
   for (const [, href] of html.matchAll(
-    /<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g,
+    /<link rel="(?:modulepreload|stylesheet|preload)"[^>]*href="\/([^"]+)"/g,
   )) {
     const key = Object.keys(manifest).find((k) => manifest[k].file === href)
     if (key) walk(key)

@@ -27,7 +27,9 @@ function syncKeyboardMode(): void {
   if (!meta) return
   const resize = !!topPage()?.route.keyboardResize
   const base = meta.content.replace(/,\s*interactive-widget=[a-z-]+/, '')
-  meta.content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`
+  const next = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`
+  // a new viewport setting makes the browser lay the whole page out again: only on a change
+  if (meta.content !== next) meta.content = next
 }
 
 const BASE = { lfBase: true }
