@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKe
 import type { PageInstance, ShareAnswer, ShareRequest } from './nav'
 import type { Query } from './url'
 import * as nav from './nav'
+import { afterNextPaint } from '../platform'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -51,6 +52,12 @@ export interface PageScope {
   readonly alive: boolean
   /** setTimeout that is cleared when the page unloads. */
   later(fn: () => void, ms: number): void
+  /**
+   * Runs `fn` once the next frame is drawn, if the page is still open: for work a tap starts
+   * that shows nothing by itself (asking the server again, say), so the tap's frame need not
+   * wait for it.
+   */
+  afterPaint(fn: () => void): void
   navigateTo(url: string): Promise<boolean>
   redirectTo(url: string): Promise<boolean>
   reLaunch(url: string): Promise<boolean>
@@ -79,6 +86,12 @@ export function pageScope(page: PageInstance): PageScope {
         if (page.alive) fn()
       }, ms)
       page.timers.add(t)
+    },
+    afterPaint(fn) {
+      if (!page.alive) return
+      afterNextPaint(() => {
+        if (page.alive) fn()
+      })
     },
     navigateTo: guarded(page, nav.navigateTo),
     redirectTo: guarded(page, nav.redirectTo),

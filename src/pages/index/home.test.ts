@@ -45,12 +45,13 @@ beforeEach(() => {
   localStorage.setItem('ydlbverlocal', '1')
   localStorage.setItem('lunboydisvs', '1')
   tabBarState.visible = true
-  // frames are drawn at once here: what waits for one runs on the next turn
+  // frames are drawn at once here: what waits for one runs right after the current task
   installPlatform({
     idle: {
       afterNextPaint: (fn) => {
-        const t = setTimeout(fn, 0)
-        return () => clearTimeout(t)
+        let cancelled = false
+        queueMicrotask(() => !cancelled && fn())
+        return () => (cancelled = true)
       },
     },
   })
@@ -146,9 +147,6 @@ describe('answers asked at start', () => {
     await settle()
     const w = await mountApp('/pages/index/index')
     // the update check follows once the first frame is drawn
-    expect(paths()).toEqual(['/zzxd/getywcd', '/zzxd/list', '/index/index'])
-    vi.advanceTimersByTime(1)
-    await settle()
     expect(paths()).toEqual(['/zzxd/getywcd', '/zzxd/list', '/index/index', '/checkver/index'])
     expect(sent[1].fields).toMatchObject({ page: 1, kw: '', yxlxid: 0, sortid: 0 })
     expect(w.findComponent(CompanionDashboard).exists()).toBe(true)
@@ -158,6 +156,20 @@ describe('answers asked at start', () => {
     await switchTab('/pages/index/index')
     await settle()
     expect(count('/index/index')).toBe(2)
+  })
+
+  it('a later show (a tap back to the home) asks again only once its frame is drawn', async () => {
+    await mountApp('/pages/index/index')
+    const frames: (() => void)[] = []
+    installPlatform({ idle: { afterNextPaint: (fn) => (frames.push(fn), () => {}) } })
+    await switchTab('/pages/peiwan/index')
+    sent = []
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(count('/index/index')).toBe(0)
+    frames.splice(0).forEach((fn) => fn())
+    await settle()
+    expect(count('/index/index')).toBe(1)
   })
 
   it('an answer asked for another sign-in is not shown: the home asks again', async () => {
