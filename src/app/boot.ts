@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { installHistorySync, startApp } from './history'
 import { onLaunch } from './launch'
+import { replayMissedSignIn } from '../common/req'
 import './signInRedirect'
 import '../styles/global.css'
 
@@ -11,5 +12,7 @@ export function boot(): void {
   app.mount('#app')
   installHistorySync()
   void startApp()
+  // a 901 answer to a call asked at start relaunches at the sign-in page after the start page
+  replayMissedSignIn()
   void onLaunch()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../platform'
 import * as nav from '../app/nav'
-import { req } from './req'
+import { onSignInRequired, replayMissedSignIn, req } from './req'
 import { createBodyCipher } from './cipher'
 import { bodyKey, config } from './config'
 import { md5Upper, signText } from './sign'
@@ -100,6 +100,22 @@ describe('reply hook', () => {
     const reply = await req.post('/x')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/public/login')
     expect(reply.errcode).toBe(901)
+  })
+
+  it('keeps a 901 that comes before the app has a handler, and runs it once when asked', async () => {
+    capture(okEnvelope({}, 901))
+    onSignInRequired(null)
+    const handler = vi.fn()
+    try {
+      expect((await req.post('/x')).errcode).toBe(901)
+      onSignInRequired(handler)
+      expect(handler).not.toHaveBeenCalled()
+      replayMissedSignIn()
+      replayMissedSignIn()
+      expect(handler).toHaveBeenCalledTimes(1)
+    } finally {
+      onSignInRequired(() => void nav.reLaunch('/pages/public/login'))
+    }
   })
 
   it.each([

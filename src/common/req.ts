@@ -7,11 +7,31 @@ import { getAccessToken } from './tool'
 import type { Reader } from './values'
 import { keepEarly, takeEarly, type Method } from './early'
 
-let signInRequired: () => void = () => {}
+let signInRequired: (() => void) | null = null
+// a 901 that came before the app shell had installed its handler (an answer asked at start)
+let signInMissed = false
 
-/** What a 901 answer does; the app shell installs the relaunch at the sign-in page. */
-export function onSignInRequired(handler: () => void): void {
+/**
+ * What a 901 answer does; the app shell installs the relaunch at the sign-in page (null: none
+ * yet, as while the app's code is still loading).
+ */
+export function onSignInRequired(handler: (() => void) | null): void {
   signInRequired = handler
+}
+
+/**
+ * Runs the handler for a 901 that came before there was one, once; the app calls it when its
+ * start page has been asked for, so the sign-in page follows it.
+ */
+export function replayMissedSignIn(): void {
+  if (!signInMissed || !signInRequired) return
+  signInMissed = false
+  signInRequired()
+}
+
+function requireSignIn(): void {
+  if (signInRequired) signInRequired()
+  else signInMissed = true
 }
 
 let cipher: BodyCipher | null = null
@@ -44,7 +64,7 @@ export function handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
   if (statusCode !== 200) throw new RequestFailure('status', body, statusCode)
   if (!body || typeof body !== 'object') throw new RequestFailure('data', body, statusCode)
   const envelope = body as { errcode?: unknown; msg?: unknown; data?: unknown }
-  if (Number(envelope.errcode) === ERR_SIGNIN) signInRequired()
+  if (Number(envelope.errcode) === ERR_SIGNIN) requireSignIn()
   if (typeof envelope.data !== 'string') throw new RequestFailure('data', body, statusCode)
   let data: T
   try {
