@@ -5,6 +5,7 @@ import { readCategory, readChoice, type CategoryEntry, type ChoiceEntry } from '
 import { usePagedList } from '../../composables/usePagedList'
 import { HAND_BACK, peekHandBack, takeHandBack } from '../../common/handBack'
 import { numberOf, recordsOf, shape, type Reader } from '../../common/values'
+import { afterNextPaint } from '../../platform'
 
 /** A list the answer may leave out: null keeps what the tab shows. */
 const optionalList =
@@ -65,7 +66,9 @@ export function useDirectory() {
       kw.value = handed
       reset()
     }
-    void loadFilters()
+    // signing and sending the request is work the frame that shows the tab does not need: it
+    // starts once that frame is drawn
+    afterNextPaint(() => void loadFilters())
   }
 
   function search(): void {
