@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { DatePicker } from 'vant'
 import DateTimePicker from './DateTimePicker.vue'
 
 const idle: (() => void)[] = []
@@ -18,6 +19,38 @@ describe('date-time picker', () => {
     idle.splice(0).forEach((fn) => fn())
     await w.vm.$nextTick()
     expect(columns()).toBe(5)
+    w.unmount()
+  })
+})
+
+describe('date-time picker built ahead', () => {
+  const selected = () =>
+    [...document.body.querySelectorAll('.van-picker-column__item--selected')].map((el) =>
+      el.textContent?.trim(),
+    )
+
+  it('opens on the moment asked for at the tap, not the one known when it was built', async () => {
+    const w = mount(DateTimePicker, {
+      props: {
+        show: false,
+        title: '开始时间',
+        minDate: new Date(2030, 0, 1),
+        start: new Date(2031, 4, 6, 7, 8),
+      },
+      attachTo: document.body,
+    })
+    idle.splice(0).forEach((fn) => fn())
+    await w.vm.$nextTick()
+    expect(selected()).toEqual(['2031', '05', '06', '07', '08'])
+    await w.setProps({ start: new Date(2032, 10, 12, 13, 14), show: true })
+    expect(selected()).toEqual(['2032', '11', '12', '13', '14'])
+    // a reopen starts from the moment asked for again, whatever was scrolled to meanwhile
+    w.findComponent(DatePicker).vm.$emit('update:modelValue', ['2033', '01', '02'])
+    await w.vm.$nextTick()
+    expect(selected()).toEqual(['2033', '01', '02', '13', '14'])
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    expect(selected()).toEqual(['2032', '11', '12', '13', '14'])
     w.unmount()
   })
 })

@@ -2,11 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { switchTab, topPage } from '../../app/nav'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
+import { installPlatform } from '../../platform'
 
 let t: ReturnType<typeof recordingServer>
+// work the page leaves until after the next frame, run when the test draws one
+const afterFrame: (() => void)[] = []
 beforeEach(() => {
   t = recordingServer()
+  afterFrame.length = 0
+  installPlatform({ idle: { afterNextPaint: (fn) => (afterFrame.push(fn), () => {}) } })
 })
+async function drawFrame() {
+  afterFrame.splice(0).forEach((fn) => fn())
+  await settle()
+}
 const lists = () => t.calls('/peiwan/list')
 const last = () => lists().at(-1)!
 const pick = (list: { kw?: unknown; yxlxid?: unknown; sortid?: unknown; page?: unknown }) => ({
@@ -19,6 +28,7 @@ const pick = (list: { kw?: unknown; yxlxid?: unknown; sortid?: unknown; page?: u
 async function openTab() {
   const w = await mountApp('/pages/peiwan/index')
   await settle()
+  await drawFrame()
   return w
 }
 
@@ -101,6 +111,9 @@ describe('companions tab', () => {
     await settle()
     await switchTab('/pages/peiwan/index')
     await settle()
+    // the strips are asked for once the frame that shows the tab is drawn, not inside the switch
+    expect(t.calls('/peiwan/index')).toHaveLength(stripsBefore)
+    await drawFrame()
     expect(lists()).toHaveLength(listsBefore)
     expect(t.calls('/peiwan/index')).toHaveLength(stripsBefore + 1)
   })

@@ -7,6 +7,7 @@ import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { refusedUnless } from '../../composables/useItemDetail'
 import { useLoad } from '../../composables/useLoad'
+import { prefetchPage } from '../../composables/prefetchPage'
 import {
   idOf,
   isRecord,
@@ -89,6 +90,7 @@ export function useCompanionView() {
 
   let player: AudioPlayer | null = null
   let sourceSet = false
+  let bookingAhead: (() => void) | null = null
 
   function createPlayer(): void {
     player = audio.createPlayer()
@@ -119,6 +121,9 @@ export function useCompanionView() {
       yyqxsta.value = data.yyqxsta
       gzsta.value = data.gzsta
       tjsta.value = data.tjsta
+      // a signed-in customer's likely next tap is the booking button: its page is made ready
+      if (data.islogin === 1 && data.dltype === 1 && !bookingAhead)
+        bookingAhead = prefetchPage('pages_user/myyuyue/yuyue')
     },
   })
 
@@ -186,6 +191,7 @@ export function useCompanionView() {
   }
 
   function release(): void {
+    bookingAhead?.()
     player?.stop()
     player?.destroy()
     player = null

@@ -5,6 +5,7 @@ import { readCategory, readChoice, type CategoryEntry, type ChoiceEntry } from '
 import { usePagedList } from '../../composables/usePagedList'
 import { HAND_BACK, peekHandBack, takeHandBack } from '../../common/handBack'
 import { numberOf, recordsOf, shape, type Reader } from '../../common/values'
+import { usePage } from '../../app/lifecycle'
 
 /** A list the answer may leave out: null keeps what the tab shows. */
 const optionalList =
@@ -19,6 +20,7 @@ const readFilters = shape({
 
 /** The companions tab: keyword, game type, class and the paged cards. */
 export function useDirectory() {
+  const page = usePage()
   const kwInput = ref('')
   const kw = ref('')
   const yxlxid = ref<number | string>(0)
@@ -65,7 +67,9 @@ export function useDirectory() {
       kw.value = handed
       reset()
     }
-    void loadFilters()
+    // signing and sending the request is work the frame that shows the tab does not need: it
+    // starts once that frame is drawn
+    page.afterPaint(() => void loadFilters())
   }
 
   function search(): void {

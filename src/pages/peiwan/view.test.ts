@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { navigateTo, navigateBack, topPage } from '../../app/nav'
-import { dialogs, type AudioPlayer } from '../../platform'
+import { dialogs, installPlatform, type AudioPlayer } from '../../platform'
 import RealNameGate from '../../components/RealNameGate.vue'
 import ServiceContactPopup from '../../components/ServiceContactPopup.vue'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
@@ -186,6 +186,28 @@ describe('profile display', () => {
     const w = await openView()
     expect(topElement(w).findAll('.cell')).toHaveLength(6)
     expect(byId(w, 'radar-chart')).toHaveLength(0)
+  })
+
+  it('the chart is sized from the frame width once the frame is drawn, not in the tap', async () => {
+    const afterFrame: (() => void)[] = []
+    installPlatform({
+      idle: { afterNextPaint: (fn) => (afterFrame.push(fn), () => {}) },
+      runtime: { windowWidth: () => 375 },
+    })
+    t.server.override('/peiwan/view', {
+      errcode: 0,
+      msg: '',
+      data: {
+        viewdata: { title: 'x' },
+        radar: { categories: ['a', 'b', 'c'], series: [{ data: [1, 2, 3] }] },
+      },
+    })
+    const w = await openView()
+    expect(byId(w, 'radar-chart')).toHaveLength(0)
+    afterFrame.splice(0).forEach((fn) => fn())
+    await settle()
+    const chart = byId(w, 'radar-chart')[0]
+    expect([chart.attributes('width'), chart.attributes('height')]).toEqual(['320', '200'])
   })
 
   it('a failed load shows the reason and goes back 1000 ms later', async () => {
