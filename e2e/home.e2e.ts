@@ -171,7 +171,7 @@ test('first start: the guide covers the home and its button dismisses it', async
   await page.goto('/')
   const guide = page.getByTestId('guide')
   await expect(guide).toBeVisible()
-  await expect(page.locator('.tabbar')).toHaveCount(0)
+  await expect(page.locator('.tabbar')).toBeHidden()
   const box = await guide.boundingBox()
   for (let i = 0; i < 2; i++) {
     await page.mouse.move(box!.width - 40, box!.height / 2)

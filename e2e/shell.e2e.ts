@@ -98,7 +98,7 @@ test('a reply with errcode 901 leaves the sign-in page alone on the stack', asyn
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
   await expect(page.locator('.page-host')).toHaveCount(1)
-  await expect(page.locator('.tabbar')).toHaveCount(0)
+  await expect(page.locator('.tabbar')).toBeHidden()
   // its back control switches to the home tab
   await topPage(page).getByRole('button', { name: '返回' }).first().tap()
   await onPage(page, 'pages/index/index')

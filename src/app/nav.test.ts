@@ -111,6 +111,21 @@ describe('navigation stack', () => {
     vi.useRealTimers()
   })
 
+  it('keeps the tab bar built: hidden over a pushed page, shown as it was on the way back', async () => {
+    const app = await mountApp('/pages/index/index')
+    const bar = app.find('.tabbar')
+    expect(bar.isVisible()).toBe(true)
+    await nav.navigateTo('/pages/danye/index?id=1')
+    await settle()
+    expect(app.find('.tabbar').element).toBe(bar.element)
+    expect(bar.isVisible()).toBe(false)
+    await nav.navigateBack()
+    await settle()
+    expect(app.find('.tabbar').element).toBe(bar.element)
+    expect(bar.isVisible()).toBe(true)
+    expect(bar.find('[aria-selected="true"]').attributes('data-tab')).toBe('pages/index/index')
+  })
+
   it('does nothing on back when a page is alone', async () => {
     await mountApp('/pages/index/index')
     expect(await nav.navigateBack()).toBe(false)
