@@ -1,7 +1,6 @@
 import { reactive, watch, type Ref } from 'vue'
 import { throttledUpdateCheck, type UpdateType } from '../../common/appUpdate'
 import type { PageScope } from '../../app/lifecycle'
-import { afterNextPaint } from '../../platform'
 
 /** What the upgrade dialog needs of its host. */
 export interface UpgradeDialogHandle {
@@ -32,9 +31,6 @@ export function useAppUpdate(page: PageScope, dialog: Readonly<Ref<UpgradeDialog
   )
 
   async function runCheck(): Promise<void> {
-    // asked once the page's frame is drawn: nothing of it is on screen before an offer comes
-    await new Promise<void>((resolve) => afterNextPaint(resolve))
-    if (!page.alive) return
     const offer = await throttledUpdateCheck()
     if (!offer || !page.alive) return
     Object.assign(update, offer, { isqz: Number(offer.isqz) === 1 ? 1 : 0, offered: true })
