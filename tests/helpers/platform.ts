@@ -42,3 +42,19 @@ export function watchPlatform<K extends keyof Parts, M extends MethodOf<Parts[K]
   platform.installPlatform({ [part]: { [member]: mock } })
   return mock as PlatformMock<K, M>
 }
+
+/**
+ * Frames count as drawn at once: what a page leaves for after its frame (asking the server
+ * again on a show, say) runs straight after the current task, so `settle()` sees its answer.
+ */
+export function drawFramesAtOnce(): void {
+  platform.installPlatform({
+    idle: {
+      afterNextPaint: (fn) => {
+        let live = true
+        queueMicrotask(() => live && fn())
+        return () => (live = false)
+      },
+    },
+  })
+}

@@ -3,10 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
+import { drawFramesAtOnce } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {
   t = recordingServer()
+  drawFramesAtOnce()
 })
 afterEach(() => vi.useRealTimers())
 

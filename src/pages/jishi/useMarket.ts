@@ -5,6 +5,7 @@ import { isOk } from '../../common/api'
 import { usePagedList } from '../../composables/usePagedList'
 import { HAND_BACK, takeHandBack } from '../../common/handBack'
 import { idOf, moneyText, numberOf, recordsOf, shape, textOf } from '../../common/values'
+import { usePage } from '../../app/lifecycle'
 
 const readHead = shape({
   // an answer without the list keeps the chips
@@ -26,6 +27,7 @@ export type ProductTile = ReturnType<typeof readTile>
 
 /** The market tab's state: balance, categories, keyword, cart count and the product grid. */
 export function useMarket() {
+  const page = usePage()
   const lndyue = ref<number | string>(0)
   const psortdata = ref<CategoryEntry[]>([])
   const sortid = ref<number | string>(0)
@@ -68,8 +70,11 @@ export function useMarket() {
       thkw.value = kw
       void list.restart()
     }
-    void loadHead()
-    void loadCartCount()
+    // the tab shows its last balance and count at once; asking again waits for that frame
+    page.afterPaint(() => {
+      void loadHead()
+      void loadCartCount()
+    })
   }
 
   function confirmsearch(): void {

@@ -5,11 +5,12 @@ import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { switchTab, topPage } from '../../app/nav'
 import avaDef from '../../assets/images/ava_def.svg'
 import type { ApiServer } from '../../../server/app'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { drawFramesAtOnce, watchPlatform } from '../../../tests/helpers/platform'
 
 let server: ApiServer
 beforeEach(() => {
   server = useLocalServer()
+  drawFramesAtOnce()
 })
 afterEach(() => vi.useRealTimers())
 
