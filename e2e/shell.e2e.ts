@@ -30,6 +30,27 @@ test('starts at the home tab with the first tab selected, and each tab switches'
   }
 })
 
+test('a tab whose code failed to load while the app was idle still opens on its tap', async ({
+  page,
+}) => {
+  // the connection drops for the mine tab's code until the tap
+  let blocked = true
+  let failed = 0
+  await page.route(/\/assets\/mine-[^/]+\.js$/, (route) => {
+    if (!blocked) return route.continue()
+    failed++
+    return route.abort()
+  })
+  await page.goto('/')
+  await onPage(page, 'pages/index/index')
+  await expect.poll(() => failed).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  blocked = false
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await onPage(page, 'pages/mine/mine')
+  await expect(topPage(page).getByText('个人中心')).toBeVisible()
+})
+
 test('a link to a page opens it alone, and its back control goes to the home tab', async ({
   page,
 }) => {
