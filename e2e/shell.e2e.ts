@@ -30,10 +30,10 @@ test('starts at the home tab with the first tab selected, and each tab switches'
   }
 })
 
-test('a tab whose code failed to load while the app was idle still opens on its tap', async ({
+test('a tab whose code does not arrive says so, and opens on a tap once the network is back', async ({
   page,
 }) => {
-  // the connection drops for the mine tab's code until the tap
+  // the connection drops for the mine tab's code: its load while idle fails, and the first tap
   let blocked = true
   let failed = 0
   await page.route(/\/assets\/mine-[^/]+\.js$/, (route) => {
@@ -44,7 +44,9 @@ test('a tab whose code failed to load while the app was idle still opens on its 
   await page.goto('/')
   await onPage(page, 'pages/index/index')
   await expect.poll(() => failed).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(page.locator('.van-toast__text')).toHaveText('网络异常，请稍后重试')
+  await onPage(page, 'pages/index/index')
   blocked = false
   await page.getByRole('tab', { name: '我的' }).tap()
   await onPage(page, 'pages/mine/mine')

@@ -4,6 +4,7 @@ import * as pages from './pages'
 import * as nav from './nav'
 import { onHide, onLoad, onShow, onUnload, usePage, usePageInstance } from './lifecycle'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
+import { watchPlatform } from '../../tests/helpers/platform'
 
 const log: string[] = []
 
@@ -154,6 +155,29 @@ describe('navigation stack', () => {
     await settle()
     expect(paths()).toEqual(['pages/index/index'])
   })
+})
+
+describe('a page whose code does not arrive', () => {
+  it.each([
+    ['a push', () => nav.navigateTo('/pages/danye/index?id=1'), 'pages/danye/index'],
+    ['a tab switch', () => nav.switchTab('/pages/mine/mine'), 'pages/mine/mine'],
+  ])(
+    '%s says the network failed, leaves the stack as it was and works on the next try',
+    async (_n, go, path) => {
+      await mountApp('/pages/index/index')
+      const toast = watchPlatform('dialogs', 'toast')
+      vi.mocked(pages.loadPageComponent).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await expect(go()).resolves.toBe(false)
+      expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' })
+      expect(paths()).toEqual(['pages/index/index'])
+      expect(log).toEqual(['index/index:load', 'index/index:show'])
+
+      await expect(go()).resolves.toBe(true)
+      await settle()
+      expect(paths().at(-1)).toBe(path)
+    },
+  )
 })
 
 describe('prePage', () => {

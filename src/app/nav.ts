@@ -2,6 +2,8 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, loadPageComponent, type Route } from './pages'
 import { parseUrl, type Query } from './url'
 import { closeEarly, earlyAnswersIn } from '../common/early'
+import { NETWORK_FAILED } from '../common/api'
+import { dialogs } from '../platform'
 
 export type HandlerKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 
@@ -91,8 +93,17 @@ function run<K extends HandlerKind>(page: PageInstance, kind: K, ...args: unknow
 /** How long the first page waits for the answers asked at start before it is drawn anyway. */
 const EARLY_WAIT_MS = 500
 
-async function createPage(route: Route, url: string, query: Query): Promise<PageInstance> {
-  const component = markRaw(await loadPageComponent(route.path))
+// Null when the page's code did not arrive (a lost connection): the tap says so and the stack
+// stays as it was; the next tap asks for the code again.
+async function createPage(route: Route, url: string, query: Query): Promise<PageInstance | null> {
+  let component: Component
+  try {
+    component = markRaw(await loadPageComponent(route.path))
+  } catch (err) {
+    console.error(`${route.path}: the page's code could not be loaded`, err)
+    dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+    return null
+  }
   await earlyAnswersIn(EARLY_WAIT_MS)
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
@@ -171,6 +182,7 @@ export function navigateTo(url: string): Promise<boolean> {
       return false
     }
     const page = await createPage(target.route, url, target.query)
+    if (!page) return false
     const below = topPage()
     if (below) run(below, 'hide')
     setStack([...navState.stack, page])
@@ -189,6 +201,7 @@ export function redirectTo(url: string): Promise<boolean> {
       return false
     }
     const page = await createPage(target.route, url, target.query)
+    if (!page) return false
     const old = topPage()
     if (old) unload(old)
     setStack([...navState.stack.slice(0, -1), page])
@@ -203,6 +216,7 @@ export function reLaunch(url: string): Promise<boolean> {
     const target = resolve(url, 'reLaunch')
     if (!target) return false
     const page = await createPage(target.route, url, target.query)
+    if (!page) return false
     for (const p of [...navState.stack].reverse()) unload(p)
     for (const p of [...navState.tabs.values()]) unload(p)
     if (target.route.tab) navState.tabs.set(target.route.path, page)
@@ -225,6 +239,7 @@ export function switchTab(url: string): Promise<boolean> {
     const top = topPage()
     if (existing && top === existing) return true
     const page = existing ?? (await createPage(target.route, `/${target.route.path}`, target.query))
+    if (!page) return false
     for (const p of [...navState.stack].reverse()) {
       if (p.route.tab) continue
       unload(p)

@@ -5,6 +5,9 @@ export interface ApiReply<T = Record<string, unknown>> {
   data: T
 }
 
+/** What a screen says when a request got no answer at all. */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
 /** Reply codes the app names. */
 export const ERR_OK = 0
 export const ERR_SIGNIN = 901

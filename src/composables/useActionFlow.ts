@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { dialogs } from '../platform'
-import { isOk, msgOf, type ApiReply } from '../common/api'
+import { isOk, msgOf, NETWORK_FAILED, type ApiReply } from '../common/api'
 import { usePage, type PageScope } from '../app/lifecycle'
 
 /** Delay between the success toast and the follow-up (go back, reload, open the next screen). */
 export const FOLLOW_UP_MS = 1000
-/** What a screen says when a request got no answer at all. */
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export { NETWORK_FAILED }
 
 /** The toast for a request that got no answer. */
 export function showNetworkError(): void {
