@@ -5,7 +5,6 @@ import { usePage, type PageScope } from '../app/lifecycle'
 
 /** Delay between the success toast and the follow-up (go back, reload, open the next screen). */
 export const FOLLOW_UP_MS = 1000
-export { NETWORK_FAILED }
 
 /** The toast for a request that got no answer. */
 export function showNetworkError(): void {

@@ -7,8 +7,6 @@ import { dialogs } from '../platform'
 import { FOLLOW_UP_MS, useActionFlow } from './useActionFlow'
 import { useLoad } from './useLoad'
 
-export { NETWORK_FAILED } from './useActionFlow'
-
 /** The code an accepted answer gets when it lacks what the screen shows. */
 const NO_DETAIL = -1
 

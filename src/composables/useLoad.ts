@@ -2,7 +2,8 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { usePage, type PageScope } from '../app/lifecycle'
 import { isOk, msgOf, type ApiReply } from '../common/api'
 import { dialogs } from '../platform'
-import { FOLLOW_UP_MS, NETWORK_FAILED } from './useActionFlow'
+import { FOLLOW_UP_MS } from './useActionFlow'
+import { NETWORK_FAILED } from '../common/api'
 
 /**
  * What a refused load does (`LoadOrLeave`); leaving follows `BackOrHome`, so a screen alone on

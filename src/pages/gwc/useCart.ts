@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { NETWORK_FAILED } from '../../composables/useActionFlow'
+import { NETWORK_FAILED } from '../../common/api'
 import { req } from '../../common/req'
 import type { Fields } from '../../common/sign'
 import { codeOf, ERR_SIGNIN, isOk, msgOf, type ApiReply } from '../../common/api'

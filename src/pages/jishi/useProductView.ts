@@ -5,7 +5,8 @@ import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
-import { NETWORK_FAILED, useItemDetail } from '../../composables/useItemDetail'
+import { useItemDetail } from '../../composables/useItemDetail'
+import { NETWORK_FAILED } from '../../common/api'
 import { takeHandBack } from '../../common/handBack'
 import {
   countOf,

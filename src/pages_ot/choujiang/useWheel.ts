@@ -4,7 +4,7 @@ import { isOk, msgOf } from '../../common/api'
 import { req } from '../../common/req'
 import { listOf, numberOf, recordsOf, shape, textOf } from '../../common/values'
 import { NO_PRIZE, readPrize, readWins, type Prize, type WinRecord } from '../../components/prize'
-import { NETWORK_FAILED } from '../../composables/useActionFlow'
+import { NETWORK_FAILED } from '../../common/api'
 import { useLoad } from '../../composables/useLoad'
 import { dialogs } from '../../platform'
 

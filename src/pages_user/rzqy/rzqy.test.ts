@@ -3,7 +3,7 @@ import { byId, openOver, userServer, topPath, wait } from '../../../tests/helper
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { navigateBack, reLaunch, topPage } from '../../app/nav'
 import { http } from '../../platform'
-import { NETWORK_FAILED } from '../../composables/useActionFlow'
+import { NETWORK_FAILED } from '../../common/api'
 
 let h: ReturnType<typeof userServer>
 
