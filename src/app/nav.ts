@@ -2,8 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, loadPageComponent, type Route } from './pages'
 import { parseUrl, type Query } from './url'
 import { closeEarly, earlyAnswersIn } from '../common/early'
-import { NETWORK_FAILED } from '../common/api'
-import { dialogs } from '../platform'
+import { showNetworkError } from '../common/api'
 
 export type HandlerKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 
@@ -101,7 +100,7 @@ async function createPage(route: Route, url: string, query: Query): Promise<Page
     component = markRaw(await loadPageComponent(route.path))
   } catch (err) {
     console.error(`${route.path}: the page's code could not be loaded`, err)
-    dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+    showNetworkError()
     return null
   }
   await earlyAnswersIn(EARLY_WAIT_MS)

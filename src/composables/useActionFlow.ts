@@ -1,15 +1,10 @@
 import { ref } from 'vue'
 import { dialogs } from '../platform'
-import { isOk, msgOf, NETWORK_FAILED, type ApiReply } from '../common/api'
+import { isOk, msgOf, showNetworkError, type ApiReply } from '../common/api'
 import { usePage, type PageScope } from '../app/lifecycle'
 
 /** Delay between the success toast and the follow-up (go back, reload, open the next screen). */
 export const FOLLOW_UP_MS = 1000
-
-/** The toast for a request that got no answer. */
-export function showNetworkError(): void {
-  dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-}
 
 /** The button lock of the submit buttons. */
 export const BUTTON_LOCK_MS = 3000

@@ -1,9 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { usePage, type PageScope } from '../app/lifecycle'
-import { isOk, msgOf, type ApiReply } from '../common/api'
+import { isOk, msgOf, NETWORK_FAILED, showNetworkError, type ApiReply } from '../common/api'
 import { dialogs } from '../platform'
 import { FOLLOW_UP_MS } from './useActionFlow'
-import { NETWORK_FAILED } from '../common/api'
 
 /**
  * What a refused load does (`LoadOrLeave`); leaving follows `BackOrHome`, so a screen alone on
@@ -106,7 +105,7 @@ export function useLoad<T>(opts: LoadOptions<T>, scope?: PageScope) {
     }
     if (gen !== generation || !page.alive) return null
     if (lost || !reply) {
-      if (opts.lostStays) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (opts.lostStays) showNetworkError()
       else refuse(NETWORK_FAILED, true)
       return null
     }

@@ -1,9 +1,9 @@
 import { req } from '../common/req'
-import { isOk, msgOf } from '../common/api'
+import { isOk, msgOf, showNetworkError } from '../common/api'
 import { dialogs } from '../platform'
 import { usePage } from '../app/lifecycle'
 import { pageUrl } from '../app/url'
-import { useActionFlow, showNetworkError } from './useActionFlow'
+import { useActionFlow } from './useActionFlow'
 import { HAND_BACK, handOver, peekHandBack, takeHandBack } from '../common/handBack'
 import { countOf, idOf, isYes, numberOf, shape } from '../common/values'
 

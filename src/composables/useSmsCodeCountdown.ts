@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { showNetworkError } from './useActionFlow'
+import { isOk, msgOf, showNetworkError, type ApiReply } from '../common/api'
 import { dialogs } from '../platform'
-import { isOk, msgOf, type ApiReply } from '../common/api'
 import { usePage, type PageScope } from '../app/lifecycle'
 
 export const SMS_LABEL = '获取验证码'

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
-import { NETWORK_FAILED } from '../../common/api'
+import { codeOf, ERR_SIGNIN, isOk, msgOf, showNetworkError, type ApiReply } from '../../common/api'
 import { req } from '../../common/req'
 import type { Fields } from '../../common/sign'
-import { codeOf, ERR_SIGNIN, isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs } from '../../platform'
 import { setTabBarBadge } from '../../app/tabbar'
 import { usePage } from '../../app/lifecycle'
@@ -77,7 +76,7 @@ export function useCart() {
     try {
       reply = await req.post('/gwc/index', { pstype }, readCart)
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return
@@ -90,7 +89,7 @@ export function useCart() {
     try {
       reply = await req.post('/gwc/upgwcdata', fields, readCart)
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return
@@ -130,7 +129,7 @@ export function useCart() {
     try {
       reply = await req.post('/gwc/gwcqrsave', { pstype }, readCheckout)
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return

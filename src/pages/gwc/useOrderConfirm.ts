@@ -1,11 +1,10 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
-import { isOk, msgOf, type ApiReply } from '../../common/api'
+import { isOk, msgOf, showNetworkError, type ApiReply } from '../../common/api'
 import type { Fields } from '../../common/sign'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
-import { NETWORK_FAILED } from '../../common/api'
 import { useLoad } from '../../composables/useLoad'
 import { takeHandBack } from '../../common/handBack'
 import { recordOf, recordsOf, shape, textOf } from '../../common/values'
@@ -73,7 +72,7 @@ export function useOrderConfirm() {
         readPayable,
       )
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return

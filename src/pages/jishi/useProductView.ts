@@ -1,12 +1,11 @@
 import { computed, ref } from 'vue'
 import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
+import { isOk, msgOf, showNetworkError } from '../../common/api'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useItemDetail } from '../../composables/useItemDetail'
-import { NETWORK_FAILED } from '../../common/api'
 import { takeHandBack } from '../../common/handBack'
 import {
   countOf,
@@ -150,7 +149,7 @@ export function useProductView() {
         readTotal,
       )
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return
@@ -197,7 +196,7 @@ export function useProductView() {
         readPoints,
       )
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return

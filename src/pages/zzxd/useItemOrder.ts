@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { readBusinessItem, type BusinessItem, type CompensationOption } from '../../common/types'
 import { req } from '../../common/req'
-import { isOk, msgOf } from '../../common/api'
+import { isOk, msgOf, showNetworkError } from '../../common/api'
 import { loginGate } from '../../common/gates'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { useButtonLock } from '../../composables/useActionFlow'
 import { useItemDetail } from '../../composables/useItemDetail'
-import { NETWORK_FAILED } from '../../common/api'
 import { itemTotal } from '../../common/money'
 import { isYes, listOf, moneyText, numberOf, shape, textOf } from '../../common/values'
 
@@ -115,7 +114,7 @@ export function useItemOrder() {
         khbeizhu: khbeizhu.value,
       })
     } catch {
-      if (page.alive) dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (page.alive) showNetworkError()
       return
     }
     if (!page.alive) return

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { onShow, usePage } from '../../app/lifecycle'
-import { isOk, msgOf } from '../../common/api'
+import { isOk, msgOf, showNetworkError } from '../../common/api'
 import { req } from '../../common/req'
 import { isYes, numberOf, shape, textOf } from '../../common/values'
 import { NO_PRIZE, readPrize, readWins, type Prize, type WinRecord } from '../../components/prize'
-import { showNetworkError, useButtonLock } from '../../composables/useActionFlow'
+import { useButtonLock } from '../../composables/useActionFlow'
 import { useLoad } from '../../composables/useLoad'
 import { dialogs } from '../../platform'
 

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { onShow, type PageScope } from '../../app/lifecycle'
-import { isOk, msgOf } from '../../common/api'
+import { isOk, msgOf, showNetworkError } from '../../common/api'
 import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
-import { FOLLOW_UP_MS, useActionFlow, showNetworkError } from '../../composables/useActionFlow'
+import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
 import { dialogs, storage } from '../../platform'
 import { HAND_BACK } from '../../common/handBack'
 
