@@ -2,19 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, settle } from '../../tests/helpers/app'
 import { recordingServer } from '../../tests/helpers/companionPages'
 import { switchTab } from '../app/nav'
-import { installPlatform } from '../platform'
+import { holdFrames } from '../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 // work a page leaves until after the next frame, run when the test draws one
-const afterFrame: (() => void)[] = []
+let heldFrame = () => {}
 beforeEach(() => {
   t = recordingServer()
   t.signIn('kehu02')
-  afterFrame.length = 0
-  installPlatform({ idle: { afterNextPaint: (fn) => (afterFrame.push(fn), () => {}) } })
+  heldFrame = holdFrames()
 })
 async function drawFrame() {
-  afterFrame.splice(0).forEach((fn) => fn())
+  heldFrame()
   await settle()
 }
 const count = (paths: readonly string[]) => paths.map((p) => t.calls(p).length)

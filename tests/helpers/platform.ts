@@ -58,3 +58,13 @@ export function drawFramesAtOnce(): void {
     },
   })
 }
+
+/**
+ * Frames are held until the test draws one: what a page leaves for after its frame waits, and
+ * the answered function runs it (then `settle()` lets its answers in).
+ */
+export function holdFrames(): () => void {
+  const held: (() => void)[] = []
+  platform.installPlatform({ idle: { afterNextPaint: (fn) => (held.push(fn), () => {}) } })
+  return () => held.splice(0).forEach((fn) => fn())
+}

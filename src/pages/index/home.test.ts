@@ -13,8 +13,7 @@ import { sanitizeHtml } from '../../common/sanitize'
 import { askEarly } from '../../common/req'
 import { homeStartCalls } from './startCalls'
 import { switchTab } from '../../app/nav'
-import { watchPlatform } from '../../../tests/helpers/platform'
-import { installPlatform } from '../../platform'
+import { drawFramesAtOnce, holdFrames, watchPlatform } from '../../../tests/helpers/platform'
 
 vi.mock('../../common/sanitize', () => ({
   sanitizeHtml: vi.fn((html: unknown) =>
@@ -45,16 +44,7 @@ beforeEach(() => {
   localStorage.setItem('ydlbverlocal', '1')
   localStorage.setItem('lunboydisvs', '1')
   tabBarState.visible = true
-  // frames are drawn at once here: what waits for one runs right after the current task
-  installPlatform({
-    idle: {
-      afterNextPaint: (fn) => {
-        let cancelled = false
-        queueMicrotask(() => !cancelled && fn())
-        return () => (cancelled = true)
-      },
-    },
-  })
+  drawFramesAtOnce()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -160,14 +150,13 @@ describe('answers asked at start', () => {
 
   it('a later show (a tap back to the home) asks again only once its frame is drawn', async () => {
     await mountApp('/pages/index/index')
-    const frames: (() => void)[] = []
-    installPlatform({ idle: { afterNextPaint: (fn) => (frames.push(fn), () => {}) } })
+    const drawFrame = holdFrames()
     await switchTab('/pages/peiwan/index')
     sent = []
     await switchTab('/pages/index/index')
     await settle()
     expect(count('/index/index')).toBe(0)
-    frames.splice(0).forEach((fn) => fn())
+    drawFrame()
     await settle()
     expect(count('/index/index')).toBe(1)
   })

@@ -2,18 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { switchTab, topPage } from '../../app/nav'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
-import { installPlatform } from '../../platform'
+import { holdFrames } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 // work the page leaves until after the next frame, run when the test draws one
-const afterFrame: (() => void)[] = []
+let heldFrame = () => {}
 beforeEach(() => {
   t = recordingServer()
-  afterFrame.length = 0
-  installPlatform({ idle: { afterNextPaint: (fn) => (afterFrame.push(fn), () => {}) } })
+  heldFrame = holdFrames()
 })
 async function drawFrame() {
-  afterFrame.splice(0).forEach((fn) => fn())
+  heldFrame()
   await settle()
 }
 const lists = () => t.calls('/peiwan/list')

@@ -6,7 +6,7 @@ import { dialogs, installPlatform, type AudioPlayer } from '../../platform'
 import RealNameGate from '../../components/RealNameGate.vue'
 import ServiceContactPopup from '../../components/ServiceContactPopup.vue'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
-import { watchPlatform } from '../../../tests/helpers/platform'
+import { holdFrames, watchPlatform } from '../../../tests/helpers/platform'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {
@@ -189,11 +189,8 @@ describe('profile display', () => {
   })
 
   it('the chart is sized from the frame width once the frame is drawn, not in the tap', async () => {
-    const afterFrame: (() => void)[] = []
-    installPlatform({
-      idle: { afterNextPaint: (fn) => (afterFrame.push(fn), () => {}) },
-      runtime: { windowWidth: () => 375 },
-    })
+    const drawFrame = holdFrames()
+    installPlatform({ runtime: { windowWidth: () => 375 } })
     t.server.override('/peiwan/view', {
       errcode: 0,
       msg: '',
@@ -204,7 +201,7 @@ describe('profile display', () => {
     })
     const w = await openView()
     expect(byId(w, 'radar-chart')).toHaveLength(0)
-    afterFrame.splice(0).forEach((fn) => fn())
+    drawFrame()
     await settle()
     const chart = byId(w, 'radar-chart')[0]
     expect([chart.attributes('width'), chart.attributes('height')]).toEqual(['320', '200'])
