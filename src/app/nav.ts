@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, loadPageComponent, type Route } from './pages'
 import { parseUrl, type Query } from './url'
 import { closeEarly, earlyAnswersIn } from '../common/early'
-import { showNetworkError } from '../common/api'
+import { showNetworkError } from '../common/networkError'
 
 export type HandlerKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 

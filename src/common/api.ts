@@ -1,5 +1,3 @@
-import { dialogs } from '../platform'
-
 /** The reply envelope of every API call, with `data` already decrypted and parsed. */
 export interface ApiReply<T = Record<string, unknown>> {
   errcode: number | string
@@ -9,11 +7,6 @@ export interface ApiReply<T = Record<string, unknown>> {
 
 /** What a screen says when a request got no answer at all. */
 export const NETWORK_FAILED = '网络异常，请稍后重试'
-
-/** The toast for a request that got no answer. */
-export function showNetworkError(): void {
-  dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
-}
 
 /** Reply codes the app names. */
 export const ERR_OK = 0

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { dialogs } from '../platform'
-import { isOk, msgOf, showNetworkError, type ApiReply } from '../common/api'
+import { isOk, msgOf, type ApiReply } from '../common/api'
+import { showNetworkError } from '../common/networkError'
 import { usePage, type PageScope } from '../app/lifecycle'
 
 /** Delay between the success toast and the follow-up (go back, reload, open the next screen). */

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { usePage, type PageScope } from '../app/lifecycle'
-import { isOk, msgOf, NETWORK_FAILED, showNetworkError, type ApiReply } from '../common/api'
+import { isOk, msgOf, NETWORK_FAILED, type ApiReply } from '../common/api'
+import { showNetworkError } from '../common/networkError'
 import { dialogs } from '../platform'
 import { FOLLOW_UP_MS } from './useActionFlow'
 

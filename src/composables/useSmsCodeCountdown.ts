@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { isOk, msgOf, showNetworkError, type ApiReply } from '../common/api'
+import { isOk, msgOf, type ApiReply } from '../common/api'
+import { showNetworkError } from '../common/networkError'
 import { dialogs } from '../platform'
 import { usePage, type PageScope } from '../app/lifecycle'
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { codeOf, ERR_SIGNIN, isOk, msgOf, showNetworkError, type ApiReply } from '../../common/api'
+import { codeOf, ERR_SIGNIN, isOk, msgOf, type ApiReply } from '../../common/api'
+import { showNetworkError } from '../../common/networkError'
 import { req } from '../../common/req'
 import type { Fields } from '../../common/sign'
 import { dialogs } from '../../platform'

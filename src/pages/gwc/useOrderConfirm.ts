@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { req } from '../../common/req'
-import { isOk, msgOf, showNetworkError, type ApiReply } from '../../common/api'
+import { isOk, msgOf, type ApiReply } from '../../common/api'
+import { showNetworkError } from '../../common/networkError'
 import type { Fields } from '../../common/sign'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { req } from '../../common/req'
-import { isOk, msgOf, showNetworkError } from '../../common/api'
+import { isOk, msgOf } from '../../common/api'
+import { showNetworkError } from '../../common/networkError'
 import { dialogs } from '../../platform'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { onShow, usePage } from '../../app/lifecycle'
-import { isOk, msgOf, showNetworkError } from '../../common/api'
+import { isOk, msgOf } from '../../common/api'
+import { showNetworkError } from '../../common/networkError'
 import { req } from '../../common/req'
 import { isYes, numberOf, shape, textOf } from '../../common/values'
 import { NO_PRIZE, readPrize, readWins, type Prize, type WinRecord } from '../../components/prize'

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { onShow, type PageScope } from '../../app/lifecycle'
-import { isOk, msgOf, showNetworkError } from '../../common/api'
+import { isOk, msgOf } from '../../common/api'
+import { showNetworkError } from '../../common/networkError'
 import { req } from '../../common/req'
 import { readMudata, type MuData } from '../../common/mudata'
 import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
