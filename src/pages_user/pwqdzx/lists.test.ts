@@ -4,7 +4,7 @@ import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { companionServer } from '../../../tests/helpers/companion'
 import { navigateBack, topPage } from '../../app/nav'
 import { parseUrl } from '../../app/url'
-import { orderFormUrl } from '../../common/orderForm'
+import { orderFormUrl } from '../../app/orderForm'
 import YearFilter from '../../components/YearFilter.vue'
 
 let s: ReturnType<typeof companionServer>

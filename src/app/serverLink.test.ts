@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PageScope } from '../app/lifecycle'
+import type { PageScope } from './lifecycle'
 import { followServerLink, type ServerLinkForm } from './serverLink'
-import type { ServerLink } from './types'
+import type { ServerLink } from '../common/types'
 
 function fakePage() {
   const ok = () => vi.fn(() => Promise.resolve(true))

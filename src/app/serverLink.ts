@@ -1,8 +1,8 @@
-import type { PageScope } from '../app/lifecycle'
-import { findRoute } from '../app/pages'
-import { parseUrl } from '../app/url'
-import type { ServerLink } from './types'
-import { textOf } from './values'
+import type { PageScope } from './lifecycle'
+import { findRoute } from './pages'
+import { parseUrl } from './url'
+import type { ServerLink } from '../common/types'
+import { textOf } from '../common/values'
 
 /** Where a link comes from: a home banner or a guide slide; the two read `opentype` differently. */
 export type ServerLinkForm = 'banner' | 'guide'

@@ -1,5 +1,5 @@
-import { pageUrl } from '../app/url'
-import { textOf } from './values'
+import { pageUrl } from './url'
+import { textOf } from '../common/values'
 
 /** A value of the record for the form: 0 stands for none, like a missing one. */
 const part = (v: unknown) => {
