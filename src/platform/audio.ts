@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /** An audio player created once per screen, and the microphone recorder. */
 export interface AudioPlayer {

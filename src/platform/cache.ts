@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * The app's cache: its size and its clearing. A native shell lists and removes the entries of the

@@ -9,7 +9,7 @@ import {
   showSuccessToast,
   showToast as vantToast,
 } from 'vant'
-import { definePart } from './platform'
+import { definePart } from './part'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /** Network time-outs of the app, in ms (requests, sockets, uploads, downloads). */
 export const NETWORK_TIMEOUT = 60000

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * Runs `fn` once the browser has nothing else to do (or after `timeoutMs` at the latest), for

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /** What the page host learns of the layout beyond scrolling. */
 const browserLayout = {

@@ -1,5 +1,5 @@
 import { releaseFile } from './http'
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * Pictures, videos and files from the phone. In the browser a hidden file input stands in for

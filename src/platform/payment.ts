@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * The phone's payment service. On iOS and Android it is called with a provider and the order

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * Device permissions. The browser has no app settings screen: `openSettings` resolves at once

@@ -1,6 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogs, installPlatform, payment, push, resetPlatform, runtime, wechat } from '.'
-import { updater } from './updater'
+import {
+  audio,
+  dialogs,
+  http,
+  idle,
+  installPlatform,
+  layout,
+  media,
+  payment,
+  permissions,
+  push,
+  resetPlatform,
+  runtime,
+  share,
+  socket,
+  storage,
+  updater,
+  wechat,
+  type Platform,
+} from '.'
 
 describe('installing stand-ins', () => {
   it('replaces only the members named; the rest keep the browser form', () => {
@@ -53,5 +71,27 @@ describe('installing stand-ins', () => {
     expect(push.clientId()).toBe('')
     // a member not stood in keeps the browser answer
     expect((await wechat.getPhoneNumber()).errMsg).toMatch(/^getPhoneNumber:fail/)
+  })
+
+  // each module names its part once, as a plain string: a name that is not the part's own would
+  // leave the stand-ins of that part unreached
+  const exported: [keyof Platform, object][] = [
+    ['storage', storage],
+    ['dialogs', dialogs],
+    ['http', http],
+    ['socket', socket],
+    ['runtime', runtime],
+    ['layout', layout],
+    ['idle', idle],
+    ['share', share],
+    ['updater', updater],
+    ['media', media],
+    ['audio', audio],
+    ['permissions', permissions],
+  ]
+  it.each(exported)('the %s part reaches the stand-in put in under its name', (name, part) => {
+    const probe = vi.fn()
+    installPlatform({ [name]: { probe } })
+    expect((part as { probe?: unknown }).probe).toBe(probe)
   })
 })

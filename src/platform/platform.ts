@@ -14,11 +14,12 @@ import type { SocketService } from './socket'
 import type { StorageService } from './storage'
 import type { UpdaterService } from './updater'
 import type { WechatAdapter } from './wechat'
+import { dropStandIns, putStandIns } from './part'
 
 /**
  * Everything the app asks of the browser or the device. Each part's module defines the browser
- * form of it (`definePart`), which is installed from the start; a native shell or a test puts its
- * own form of some of it in with `installPlatform`. The app calls the parts through the objects
+ * form of it (`definePart`, in part.ts), which is installed from the start; a native shell or a
+ * test puts its own form of some of it in with `installPlatform`. The app calls the parts through the objects
  * the modules export (`dialogs.toast(…)`), which always reach what is installed now.
  *
  * Payment, WeChat, the cache and push are the device's raw services: their modules guard them
@@ -46,35 +47,12 @@ export interface Platform {
 /** Any members of any parts; the members not named keep their installed form. */
 export type PlatformStandIn = { [K in keyof Platform]?: Partial<Platform[K]> }
 
-let standIns: PlatformStandIn = {}
-
-/**
- * The browser form of one part, named once by its module. The object returned is what the app
- * calls: each member read from it is the stand-in's where one is installed, else the browser's.
- * It has no effect of its own, so a part no start-up code uses stays out of the start bundle.
- */
-/* @__NO_SIDE_EFFECTS__ */
-export function definePart<K extends keyof Platform>(name: K, part: Platform[K]): Platform[K] {
-  return new Proxy(part, {
-    get(target, key) {
-      const standIn = standIns[name]
-      return standIn && key in standIn
-        ? (standIn as Record<PropertyKey, unknown>)[key]
-        : Reflect.get(target, key, target)
-    },
-  })
-}
-
 /** Puts in another form of some members of some parts, over what is installed already. */
 export function installPlatform(standIn: PlatformStandIn): void {
-  const next: PlatformStandIn = { ...standIns }
-  for (const name of Object.keys(standIn) as (keyof Platform)[]) {
-    next[name] = { ...standIns[name], ...standIn[name] } as never
-  }
-  standIns = next
+  putStandIns(standIn as Record<string, Record<PropertyKey, unknown>>)
 }
 
 /** Back to the browser form of every part (tests do this before each test). */
 export function resetPlatform(): void {
-  standIns = {}
+  dropStandIns()
 }

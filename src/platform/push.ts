@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 export interface PushSource {
   /** The push service's client id, or '' when there is none. */

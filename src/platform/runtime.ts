@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /** App identity and the device facts screens ask for. */
 export type PlatformName = 'android' | 'ios' | 'web'

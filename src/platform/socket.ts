@@ -1,5 +1,5 @@
 import { NETWORK_TIMEOUT } from './http'
-import { definePart } from './platform'
+import { definePart } from './part'
 
 export interface SocketHandlers {
   onOpen?: () => void

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * Local key-value storage. Values are kept as JSON so numbers and records survive a restart;

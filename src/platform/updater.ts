@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 import { runtime } from './runtime'
 
 /** What a finished update step left the user with. */

@@ -1,4 +1,4 @@
-import { definePart } from './platform'
+import { definePart } from './part'
 
 /**
  * The phone's WeChat sign-in service and its phone-number authorisation. A browser has neither:
