@@ -59,6 +59,14 @@ export default defineConfigWithVueTs(
     rules: { 'layering/no-cross-page-imports': 'error' },
   },
   {
+    // the shared folders take nothing from the folders above them: components and composables
+    // nothing from the pages, src/common nothing from src/app, src/platform nothing at all
+    files: ['src/{components,composables,common,platform}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layering },
+    rules: { 'layering/shared-order': 'error' },
+  },
+  {
     // the browser's and the device's services are reached through src/platform only, so that a
     // native shell or a test can stand in for them in one place
     files: ['src/**/*.{ts,vue}'],

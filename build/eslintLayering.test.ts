@@ -17,7 +17,6 @@ tester.run('no-cross-page-imports', layering.rules['no-cross-page-imports'], {
     at('pages_user/zysp.vue', "import a from './zysp/useVideo'"),
     // a flat package's pages share its root files
     at('pages_im/chat.vue', "import a from './useChatScroll'"),
-    at('components/PostItem.vue', "import a from '../pages/dyna/x'"),
   ],
   invalid: [
     at('pages/gwc/gwc.vue', "import a from '../jishi/price'"),
@@ -27,4 +26,27 @@ tester.run('no-cross-page-imports', layering.rules['no-cross-page-imports'], {
     at('pages/kezhan/index.vue', "export { useFeed } from '../dyna/useFeed'"),
     at('pages/kezhan/index.vue', "const m = import('../dyna/useFeed')"),
   ].map((c) => ({ ...c, errors: [{ messageId: 'cross' }] })),
+})
+
+tester.run('shared-order', layering.rules['shared-order'], {
+  valid: [
+    at('components/StatusListPage.vue', "import a from '../composables/useStatusList'"),
+    at('composables/useStatusList.ts', "import a from '../components/StatusTabs.vue'"),
+    at('composables/useLoad.ts', "import a from '../app/lifecycle'"),
+    at('common/req.ts', "import a from '../platform'"),
+    at('common/money.ts', "import a from './values'"),
+    at('platform/index.ts', "export { storage } from './storage'"),
+    // the pages and src/app take from every shared folder
+    at('app/AppRoot.vue', "import a from '../common/req'"),
+    at('pages/dyna/index.vue', "import a from '../../platform'"),
+  ],
+  invalid: [
+    at('components/PostItem.vue', "import a from '../pages/dyna/x'"),
+    at('components/PostItem.vue', "import a from '../pages_user/fav/x.vue'"),
+    at('composables/useFeed.ts', "const m = import('../pages/dyna/useFeed')"),
+    at('common/serverLink.ts', "import a from '../app/pages'"),
+    at('common/req.ts', "export { a } from '../composables/useLoad'"),
+    at('platform/dialogs.ts', "import a from '../common/networkError'"),
+    at('platform/storage.ts', "export * from '../app/store'"),
+  ].map((c) => ({ ...c, errors: [{ messageId: 'above' }] })),
 })
