@@ -36,7 +36,8 @@ export interface ActionOptions<T> {
 /**
  * The one action flow: confirm → overlay → request → toast → follow-up. `clicksta` is set from
  * the tap until the follow-up has run: the screen stays live under the toast, and a tap there
- * would send the same thing again.
+ * would send the same thing again. Use `clicksta` to lock a button that sends through this flow;
+ * `useButtonLock` is for a button that stays off a set time, `useInFlight` for one task.
  */
 export function useActionFlow(scope?: PageScope) {
   const page = scope ?? usePage()
@@ -111,7 +112,11 @@ export function showFailure(msg: string, how: 'toast' | 'modal' | 'none' = 'toas
   else dialogs.toast({ title: msg, icon: 'none' })
 }
 
-/** `isButtonDisabled`: a button lock released by a page timer. */
+/**
+ * `isButtonDisabled`: a button lock released by a page timer. Use it where a tap must keep the
+ * button off for a set time whatever the work does (a payment handed to the device, a pick that
+ * opens the next screen); a send with a follow-up takes `clicksta`, one task `useInFlight`.
+ */
 export function useButtonLock(ms = BUTTON_LOCK_MS, scope?: PageScope) {
   const page = scope ?? usePage()
   const isButtonDisabled = ref(false)

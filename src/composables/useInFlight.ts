@@ -2,7 +2,8 @@ import { ref } from 'vue'
 
 /**
  * A lock held while one task runs (a picker, a chooser, a check): a second tap meanwhile does
- * nothing. Unlike `useButtonLock` it has no timer, so a slow picker cannot outlast it.
+ * nothing. Unlike `useButtonLock` it has no timer, so a slow picker cannot outlast it. Use it for
+ * a task that ends when its promise does; a send through the action flow takes `clicksta`.
  */
 export function useInFlight() {
   const busy = ref(false)
