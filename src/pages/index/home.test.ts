@@ -254,7 +254,7 @@ describe('home data', () => {
     expect(page.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(toast.mock.calls.map(([t]) => t.title)).toEqual(said)
+    expect(toast.mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title))).toEqual(said)
     expect(page.refreshing).toBe(false)
   })
 
