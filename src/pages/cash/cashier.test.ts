@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { holdAnswers, signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { installPlatform, type PaymentAdapter } from '../../platform'
+import { installPlatform, navSpinner, type PaymentAdapter } from '../../platform'
 import { navigateTo, topPage } from '../../app/nav'
 import { SEED_ODNUM } from '../../../server/data/wallet'
 import type { ApiServer } from '../../../server/app'
@@ -135,8 +135,9 @@ describe('cashier on a slow network', () => {
       if (balance) await el(w, 'method-balance').trigger('click')
       await el(w, 'pay-confirm').trigger('click')
       await settle()
-      // the lock has run out; the first payment is still on its way
+      // the lock has run out; the first payment is still on its way, under the title-bar spinner
       await vi.advanceTimersByTimeAsync(5000)
+      expect(navSpinner.count).toBe(1)
       expect(el(w, 'pay-confirm').attributes('disabled')).toBeUndefined()
       await el(w, 'pay-confirm').trigger('click')
       await settle()
@@ -148,6 +149,7 @@ describe('cashier on a slow network', () => {
       expect(topPage()?.route.path).toBe('pages/cash/paysuccess')
       expect(paths().filter((p) => p === path)).toHaveLength(1)
       expect(modal).not.toHaveBeenCalled()
+      expect(navSpinner.count).toBe(0)
     },
   )
 

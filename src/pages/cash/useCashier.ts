@@ -72,15 +72,8 @@ export function useCashier() {
     <T>(path: string, body: () => Record<string, unknown>, read: Reader<T>) =>
     async (): Promise<ApiReply<T> | null> => {
       const reply = await flow.run({
-        loading: false,
-        request: async () => {
-          dialogs.showNavigationBarLoading()
-          try {
-            return await req.post(path, body(), read)
-          } finally {
-            dialogs.hideNavigationBarLoading()
-          }
-        },
+        spinner: true,
+        request: () => req.post(path, body(), read),
         successToast: false,
         failure: 'none',
         onFailure: (r) => void alert(msgOf(r) || '支付失败'),

@@ -268,15 +268,8 @@ export function useProductView() {
   async function addgwcsave(): Promise<void> {
     if (flow.clicksta.value || !checkPurchase()) return
     await flow.run({
-      loading: false,
-      request: async () => {
-        dialogs.showNavigationBarLoading()
-        try {
-          return await req.post('/gwc/addgwc', purchaseFields())
-        } finally {
-          dialogs.hideNavigationBarLoading()
-        }
-      },
+      spinner: true,
+      request: () => req.post('/gwc/addgwc', purchaseFields()),
       then: () => loadCartCount(),
     })
   }
