@@ -16,6 +16,8 @@ export interface ActionOptions<T> {
   confirmTitle?: string
   /** Loading overlay title: '' untitled (default), false for none. */
   loading?: string | false
+  /** The title-bar spinner while the request is on its way, in place of the overlay. */
+  spinner?: boolean
   request: () => Promise<ApiReply<T>>
   /** Runs `followUpMs` after the success toast, only while the page is still open. The lock stays
    * on until it has run (and until a navigation it returns has been carried out). */
@@ -56,17 +58,22 @@ export function useActionFlow(scope?: PageScope) {
         })
         if (!answer.confirm) return null
       }
-      const overlay = opts.loading !== false
+      const overlay = opts.loading !== false && !opts.spinner
       if (overlay) dialogs.showLoading(opts.loading || '')
+      if (opts.spinner) dialogs.showNavigationBarLoading()
+      const hide = () => {
+        if (overlay) dialogs.hideLoading()
+        if (opts.spinner) dialogs.hideNavigationBarLoading()
+      }
       let reply: ApiReply<T>
       try {
         reply = await opts.request()
       } catch {
-        if (overlay) dialogs.hideLoading()
+        hide()
         if (page.alive) showNetworkError()
         return null
       }
-      if (overlay) dialogs.hideLoading()
+      hide()
       if (isOk(reply)) {
         opts.onSuccess?.(reply)
         if (opts.successToast !== false && msgOf(reply)) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
-import { uploadFiles, useUploads } from './useUpload'
+import { pickPictures, uploadFiles, useUploads } from './useUpload'
 import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 /** Each upload answers when the test says so, with the reply it is given. */
@@ -174,5 +174,26 @@ describe('a form waiting for its uploads', () => {
     page.close()
     await answer('a', ok('up/a'))
     expect(submit).not.toHaveBeenCalled()
+  })
+})
+
+describe('picking pictures', () => {
+  it('a pick that fails on the way (the compressor did not load) says the upload failed, and adds nothing', async () => {
+    watchPlatform('media', 'chooseImage').mockRejectedValueOnce(new TypeError('import failed'))
+    const uploads = useUploads(fakePage().scope)
+    const append = vi.fn()
+    await uploads.addPictures('/dynaupfile', append)
+    expect(toast).toHaveBeenCalledWith({ title: '上传失败，请检查网络后重试', icon: 'none' })
+    expect(append).not.toHaveBeenCalled()
+    expect(req.upload).not.toHaveBeenCalled()
+    expect(uploads.pending.value).toBe(0)
+  })
+
+  it('says nothing for a page closed meanwhile', async () => {
+    const page = fakePage()
+    page.close()
+    watchPlatform('media', 'chooseImage').mockRejectedValueOnce(new TypeError('import failed'))
+    expect(await pickPictures({ count: 1 }, page.scope)).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { dialogs, media } from '../platform'
+import { dialogs, media, type ChooseImageOptions } from '../platform'
 import { isOk, msgOf } from '../common/api'
 import { req } from '../common/req'
 import type { PageScope } from '../app/lifecycle'
@@ -45,6 +45,20 @@ function holdOverlay(): () => void {
     if (!held) return
     held = false
     if (--overlayHolds === 0) dialogs.hideLoading()
+  }
+}
+
+/**
+ * Picks pictures to upload. A pick that fails on the way (the compressor's code, loaded on the
+ * first pick, did not come: the network is gone) is the upload failure it leads to: it says so
+ * and gives no pictures.
+ */
+export async function pickPictures(opts: ChooseImageOptions, page?: PageScope): Promise<string[]> {
+  try {
+    return await media.chooseImage(opts)
+  } catch {
+    if (!page || page.alive) dialogs.toast({ title: NETWORK_TEXT, icon: 'none' })
+    return []
   }
 }
 
@@ -167,11 +181,10 @@ export function useUploads(page: PageScope) {
    * camera; each path joins by `append` as its answer comes, so they stand in answer order.
    */
   async function addPictures(endpoint: UploadEndpoint, append: (path: string) => void) {
-    const picked = await media.chooseImage({
-      count: 9,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-    })
+    const picked = await pickPictures(
+      { count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] },
+      page,
+    )
     if (!picked.length || !page.alive) return
     await upload(endpoint, picked, {
       onEach: (r) => {

@@ -155,6 +155,22 @@ describe('chat screen', () => {
     )
   })
 
+  it('a first picture pick offline (its compressor does not load) says the upload failed; the draft stays', async () => {
+    const app = await open()
+    const el = topElement(app)
+    sock.h.onOpen!()
+    await el.find('[data-testid="chat-input"]').setValue('还有一个问题')
+    watchPlatform('media', 'chooseImage').mockRejectedValueOnce(new TypeError('import failed'))
+    await el.find('[data-testid="more-btn"]').trigger('click')
+    await el.find('[data-testid="pick-album"]').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ title: '上传失败，请检查网络后重试', icon: 'none' })
+    expect(sock.sent).toEqual([])
+    expect((el.find('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe(
+      '还有一个问题',
+    )
+  })
+
   it('without converid asks no history and sends frames with conversation 0', async () => {
     const post = vi.spyOn((await import('../common/req')).req, 'post')
     const app = await mountApp('/pages_im/chat')

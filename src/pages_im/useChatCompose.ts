@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { PageScope } from '../app/lifecycle'
-import { dialogs, media } from '../platform'
-import { uploadFiles } from '../composables/useUpload'
+import { dialogs } from '../platform'
+import { pickPictures, uploadFiles } from '../composables/useUpload'
 import type { SendOutcome } from './useChatScreen'
 
 /**
@@ -34,11 +34,10 @@ export function useChatCompose(
 
   async function pickImage(source: 'album' | 'camera'): Promise<void> {
     opts.closeDrawer()
-    const [path] = await media.chooseImage({
-      count: 1,
-      sourceType: [source],
-      sizeType: ['compressed'],
-    })
+    const [path] = await pickPictures(
+      { count: 1, sourceType: [source], sizeType: ['compressed'] },
+      page,
+    )
     if (!path || !page.alive) return
     const [res] = await uploadFiles('/im/upfile', [path], { quiet: true, page })
     if (!page.alive || !res?.ok) return

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { media } from './media'
-import { compressImage, MAX_MB, MAX_SIDE } from './imageCompress'
+import { compressImage, MAX_MB, MAX_SIDE, MIN_MB, targetMB } from './imageCompress'
 import { watchPlatform } from '../../tests/helpers/platform'
 
 // the library draws on a canvas in a worker, which the DOM stand-in has not: a stand-in for it
@@ -97,6 +97,31 @@ describe('compressing a picture', () => {
     expect([MAX_SIDE, MAX_MB]).toEqual([1920, 1])
     // the library's worker loads the library from the app itself
     expect(String(opts.libURL)).toMatch(new RegExp(`^${location.origin}/`))
+  })
+
+  it.each([
+    ['no report (most browsers)', undefined, MAX_MB],
+    ['a fast link', { downlink: 10, effectiveType: '4g' }, MAX_MB],
+    // 250 kbit/s down: about 60 kbit/s up, and 30 s of it
+    ['a slow link', { downlink: 0.25, effectiveType: '3g' }, 0.23],
+    ['a 2G link', { downlink: 0.05, effectiveType: '2g' }, MIN_MB],
+    ['a 2G link without a speed', { effectiveType: 'slow-2g' }, MIN_MB],
+    ['a speed of 0 (unknown)', { downlink: 0, effectiveType: '4g' }, MAX_MB],
+  ])('aims at a size that uploads in time: %s', (_n, conn, mb) => {
+    expect(targetMB(conn)).toBe(mb)
+  })
+
+  it('a slow link reported by the browser compresses harder, to the same longest side', async () => {
+    Object.defineProperty(navigator, 'connection', {
+      value: { downlink: 0.25, effectiveType: '3g' },
+      configurable: true,
+    })
+    try {
+      await compressImage(photo())
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection')
+    }
+    expect(compressor.calls[0].opts).toMatchObject({ maxWidthOrHeight: MAX_SIDE, maxSizeMB: 0.23 })
   })
 
   it.each(['image/gif', 'image/svg+xml', 'image/heic'])('%s goes as it is', async (type) => {

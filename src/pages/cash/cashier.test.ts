@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
-import { installPlatform, type PaymentAdapter } from '../../platform'
+import { holdAnswers, signInAs, useLocalServer } from '../../../tests/helpers/localServer'
+import { installPlatform, navSpinner, type PaymentAdapter } from '../../platform'
 import { navigateTo, topPage } from '../../app/nav'
 import { SEED_ODNUM } from '../../../server/data/wallet'
 import type { ApiServer } from '../../../server/app'
@@ -116,6 +116,53 @@ describe('cashier in the browser (mini-app form)', () => {
     await vi.advanceTimersByTimeAsync(1400)
     expect(topPage()?.route.path).toBe('pages/cash/pay')
     await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(topPage()?.route.path).toBe('pages/cash/paysuccess')
+  })
+})
+
+describe('cashier on a slow network', () => {
+  it.each([
+    ['from the balance', SEED_ODNUM.giftDue, '/cash/topay', true],
+    ['online', SEED_ODNUM.shopLarge, '/cash/icbcMinipTopay', false],
+  ])(
+    'pays %s once while the answer is late, and its success opens the result',
+    async (_n, odnum, path, balance) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      standIn(true)
+      const release = holdAnswers(server, path)
+      const w = await open(odnum)
+      if (balance) await el(w, 'method-balance').trigger('click')
+      await el(w, 'pay-confirm').trigger('click')
+      await settle()
+      // the lock has run out; the first payment is still on its way, under the title-bar spinner
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(navSpinner.count).toBe(1)
+      expect(el(w, 'pay-confirm').attributes('disabled')).toBeUndefined()
+      await el(w, 'pay-confirm').trigger('click')
+      await settle()
+      expect(paths().filter((p) => p === path)).toHaveLength(1)
+      release()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(topPage()?.route.path).toBe('pages/cash/paysuccess')
+      expect(paths().filter((p) => p === path)).toHaveLength(1)
+      expect(modal).not.toHaveBeenCalled()
+      expect(navSpinner.count).toBe(0)
+    },
+  )
+
+  it('a lost connection says so and frees the cashier for the next tap', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const w = await open(SEED_ODNUM.giftDue)
+    vi.spyOn(server, 'handle').mockRejectedValueOnce(new Error('offline'))
+    await el(w, 'pay-confirm').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常，请稍后重试' }))
+    expect(topPage()?.route.path).toBe('pages/cash/pay')
+    await vi.advanceTimersByTimeAsync(3000)
+    await el(w, 'pay-confirm').trigger('click')
     await settle()
     expect(topPage()?.route.path).toBe('pages/cash/paysuccess')
   })

@@ -1,7 +1,8 @@
 import { isPositive } from '../../common/money'
 import { computed, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { useButtonLock } from '../../composables/useActionFlow'
+import { useActionFlow, useButtonLock } from '../../composables/useActionFlow'
+import { useInFlight } from '../../composables/useInFlight'
 import { req } from '../../common/req'
 import {
   countOf,
@@ -15,7 +16,7 @@ import {
   type Reader,
 } from '../../common/values'
 import { useLoad } from '../../composables/useLoad'
-import { msgOf } from '../../common/api'
+import { isOk, msgOf, type ApiReply } from '../../common/api'
 import { dialogs, payment, runtime } from '../../platform'
 
 /** The cashier's answer for one order; amounts are shown as the server words them. */
@@ -59,18 +60,26 @@ export function useCashier() {
     return dialogs.modal({ title: '提示', content, showCancel: false })
   }
 
+  const flow = useActionFlow(page)
+  /** Held from the tap until the payment has ended (the result page included): the button
+   * lock's timer may run out while an answer is still on its way, and a second request then
+   * would pay again or hide the first one's success. */
+  const paying = useInFlight()
+
   /** One pay request under the title-bar spinner: a lost connection is toasted, a refusal is
-   * explained in a dialog; the request answers the accepted reply or null. */
-  const payRequest = <T>(path: string, body: () => Record<string, unknown>, read: Reader<T>) =>
-    useLoad(
-      {
+   * explained in a dialog; answers the accepted reply, or null. */
+  const payRequest =
+    <T>(path: string, body: () => Record<string, unknown>, read: Reader<T>) =>
+    async (): Promise<ApiReply<T> | null> => {
+      const reply = await flow.run({
+        spinner: true,
         request: () => req.post(path, body(), read),
-        refused: 'ignore',
-        lostStays: true,
-        onRefused: (reply) => void alert(msgOf(reply) || '支付失败'),
-      },
-      page,
-    )
+        successToast: false,
+        failure: 'none',
+        onFailure: (r) => void alert(msgOf(r) || '支付失败'),
+      })
+      return reply && isOk(reply) && page.alive ? reply : null
+    }
   const payparaOf = (v: unknown) => recordOf(v).paypara ?? null
   const balancePay = payRequest(
     '/cash/topay',
@@ -107,17 +116,20 @@ export function useCashier() {
     fkfs.value = method
   }
 
-  function paid(toastIcon: 'none' | 'success'): void {
+  /** Toasts the success and opens the result page; settles once it is open. */
+  function paid(toastIcon: 'none' | 'success'): Promise<unknown> {
     dialogs.toast({ title: '支付成功', icon: toastIcon })
-    page.later(() => void page.redirectTo(RESULT_PAGE), PAID_FOLLOW_UP_MS)
+    return new Promise((done) =>
+      page.later(() => void page.redirectTo(RESULT_PAGE).then(done, done), PAID_FOLLOW_UP_MS),
+    )
   }
 
   async function payBalance(): Promise<void> {
-    if (await balancePay.load()) void page.redirectTo(RESULT_PAGE)
+    if (await balancePay()) await page.redirectTo(RESULT_PAGE)
   }
 
   async function icbcPayMinip(): Promise<void> {
-    const reply = await minipPay.load()
+    const reply = await minipPay()
     if (!reply) return
     const p = reply.data
     if (!isRecord(p)) return void alert('支付参数异常，请稍后重试')
@@ -129,18 +141,18 @@ export function useCashier() {
       paySign: textOf(p.paySign),
     })
     if (!page.alive) return
-    if (outcome.ok) paid('none')
+    if (outcome.ok) await paid('none')
     else await alert('您已取消支付，请返回重新提交！')
   }
 
   async function icbcPayApp(): Promise<void> {
-    const reply = await appPay.load()
+    const reply = await appPay()
     if (!reply) return
     const orderInfo = reply.data
     if (orderInfo === null || orderInfo === '') return void alert('支付参数异常，请稍后重试')
     const outcome = await payment.payWithProvider(payment.providerOf(payChannel)!, orderInfo)
     if (!page.alive) return
-    if (outcome.ok) paid('success')
+    if (outcome.ok) await paid('success')
     else await alert('已取消支付')
   }
 
@@ -149,9 +161,11 @@ export function useCashier() {
   }
 
   async function confirm(): Promise<void> {
-    if (!lock()) return
-    if (fkfs.value === PAY_BALANCE) await payBalance()
-    else if (fkfs.value === PAY_ONLINE) await icbcPay()
+    if (paying.busy.value || !lock()) return
+    await paying.during(async () => {
+      if (fkfs.value === PAY_BALANCE) await payBalance()
+      else if (fkfs.value === PAY_ONLINE) await icbcPay()
+    })
   }
 
   return {

@@ -169,6 +169,55 @@ describe('product detail', () => {
     expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥39.00')
   })
 
+  it('a re-pricing without an answer puts the quantity back to the one the total is for', async () => {
+    const { el } = await open(101)
+    await tap(q(el(), 'open-buy-sheet'))
+    await tap(q(sheet(), 'stepper-plus'))
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥78.00')
+    const handle = vi.mocked(server.handle).getMockImplementation()!
+    vi.mocked(server.handle).mockImplementation((r) =>
+      r.path === '/gwc/kszongjiajs' ? Promise.reject(new Error('offline')) : handle(r),
+    )
+    await tap(q(sheet(), 'stepper-plus'))
+    expect(toasts()).toContain('网络异常，请稍后重试')
+    expect((q(sheet(), 'stepper-input') as HTMLInputElement).value).toBe('2')
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥78.00')
+    // what goes out is what the total was for
+    let ordered: unknown
+    vi.mocked(server.handle).mockImplementation((r) => {
+      if (r.path === '/gwc/ljgmssave') ordered = JSON.parse(server.cipher.decrypt(r.data ?? ''))
+      return handle(r)
+    })
+    await tap(q(sheet(), 'sheet-submit'))
+    expect(ordered).toMatchObject({ shuliang: 2 })
+  })
+
+  it('a spec choice without an answer shows no total until a re-pricing comes', async () => {
+    const { el } = await open(102)
+    await tap(q(el(), 'open-buy-sheet'))
+    const handle = vi.mocked(server.handle).getMockImplementation()!
+    vi.mocked(server.handle).mockImplementation((r) =>
+      r.path === '/gwc/kszongjiajs' ? Promise.reject(new Error('offline')) : handle(r),
+    )
+    await tap(sheet().querySelectorAll('[data-testid="spec"]')[1])
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交')
+    vi.mocked(server.handle).mockImplementation(handle)
+    await tap(q(sheet(), 'stepper-plus'))
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toMatch(/^确认提交 ￥\d+\.\d\d$/)
+  })
+
+  it('a late answer for an older quantity does not set the total', async () => {
+    const { el } = await open(101)
+    await tap(q(el(), 'open-buy-sheet'))
+    const release = holdAnswers(server, '/gwc/kszongjiajs')
+    await tap(q(sheet(), 'stepper-plus'))
+    await tap(q(sheet(), 'stepper-plus'))
+    release()
+    await settle()
+    expect((q(sheet(), 'stepper-input') as HTMLInputElement).value).toBe('3')
+    expect(q(sheet(), 'sheet-submit').textContent?.trim()).toBe('确认提交 ￥117.00')
+  })
+
   it('a show that leaves the quantity at 1 sends no re-pricing', async () => {
     await open(101)
     const { navigateTo, navigateBack } = await import('../../app/nav')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
-import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
+import { holdAnswers, signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import { runHandlers, topPage } from '../../app/nav'
 import { tabBarState } from '../../app/tabbar'
 import type { ApiServer } from '../../../server/app'
@@ -235,18 +235,43 @@ describe('home data', () => {
     expect(w.findComponent(CustomerDashboard).props('home').syshddata.length).toBe(before)
   })
 
-  it('pull-down: "更新成功" 1000 ms later even when the server is unreachable', async () => {
+  it.each([
+    ['the data came: "更新成功"', null, ['更新成功']],
+    ['the server is unreachable: the network text', 'lost', ['网络异常，请稍后重试']],
+    ['a refusal: its reason alone', { errcode: 5, msg: '系统维护中' }, ['系统维护中']],
+  ] as const)('pull-down, %s, ends the animation 1000 ms later', async (_n, failure, said) => {
     await mountApp('/pages/index/index')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const toast = watchPlatform('dialogs', 'toast')
-    watchPlatform('http', 'request').mockRejectedValue(new Error('offline'))
+    if (failure === 'lost') watchPlatform('http', 'request').mockRejectedValue(new Error('offline'))
+    else if (failure) server.override('/index/index', failure)
     const page = topPage()!
     page.refreshing = true
     runHandlers(page, 'pullDown')
     await settle()
     vi.advanceTimersByTime(999)
-    expect(toast).not.toHaveBeenCalled()
+    await settle()
+    expect(page.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
+    await settle()
+    expect(toast.mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title))).toEqual(said)
+    expect(page.refreshing).toBe(false)
+  })
+
+  it('pull-down waits for a late answer before it says anything', async () => {
+    await mountApp('/pages/index/index')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const toast = watchPlatform('dialogs', 'toast')
+    const release = holdAnswers(server, '/index/index')
+    const page = topPage()!
+    page.refreshing = true
+    runHandlers(page, 'pullDown')
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(toast).not.toHaveBeenCalled()
+    expect(page.refreshing).toBe(true)
+    release()
+    await settle()
     expect(toast).toHaveBeenCalledWith({ title: '更新成功', icon: 'none' })
     expect(page.refreshing).toBe(false)
   })

@@ -55,8 +55,9 @@ export function useHomeData() {
   const notice = ref<Announcement | null>(null)
   const noticeOpen = ref(false)
 
-  /** Asks for the home data; resolves once the answer (or the failure) has been handled. */
-  async function loadData(): Promise<void> {
+  /** Asks for the home data; resolves once the answer (or the failure) has been handled, with
+   * how it went: 'refused' has shown the server's reason already, 'lost' has shown nothing. */
+  async function loadData(): Promise<'ok' | 'refused' | 'lost'> {
     const keys = readGuideKeys()
     let reply
     try {
@@ -64,12 +65,12 @@ export function useHomeData() {
       reply = takeEarlyIfIn<Record<string, unknown>>('POST', HOME_DATA, {})
       reply ??= await req.post(HOME_DATA, {})
     } catch {
-      return
+      return 'lost'
     }
     if (!isOk(reply)) {
       const msg = msgOf(reply)
       if (msg) dialogs.toast({ title: msg, icon: 'none' })
-      return
+      return 'refused'
     }
     if (applyGuide(guide, recordOf(reply.data), keys)) hideTabBar()
     Object.assign(home, homeFieldsOf(reply.data))
@@ -78,6 +79,7 @@ export function useHomeData() {
       notice.value = next
       noticeOpen.value = true
     }
+    return 'ok'
   }
 
   return { home, guide, notice, noticeOpen, loadData }

@@ -120,6 +120,7 @@ export function useProductView() {
       stock: numberOf(p.kucun),
     }
     zongjia.value = textOf(p.jiage)
+    priced = pricing()
   }
 
   /**
@@ -134,28 +135,54 @@ export function useProductView() {
     if (picked !== '' || reset) void kszongjiajs()
   }
 
+  const pricing = () => ({
+    spid: id.value,
+    ggid: ggid.value,
+    shdzid: shdzid.value,
+    shuliang: shuliang.value,
+    sylndnum: sylndnum.value,
+    lnddkjine: lnddkjine.value,
+  })
+  type Pricing = ReturnType<typeof pricing>
+  /** What the shown total was priced for; null while it is for nothing the sheet shows. */
+  let priced: Pricing | null = null
+  // only the last re-pricing may set the total: an older answer is for other choices
+  let asked = 0
+
+  /** A re-pricing got no answer: the sheet goes back to the quantity the total is for, or, when
+   * more than the quantity changed, shows no total until a re-pricing succeeds. */
+  function unpriced(f: Pricing): void {
+    const p = priced
+    const onlyQuantity =
+      p !== null &&
+      (['spid', 'ggid', 'shdzid', 'sylndnum', 'lnddkjine'] as const).every(
+        (k) => String(p[k]) === String(f[k]),
+      )
+    if (onlyQuantity) {
+      shuliang.value = p.shuliang
+    } else {
+      priced = null
+      zongjia.value = ''
+    }
+  }
+
   async function kszongjiajs(): Promise<void> {
+    const ask = ++asked
+    const fields = pricing()
     let reply
     try {
-      reply = await req.post(
-        '/gwc/kszongjiajs',
-        {
-          spid: id.value,
-          ggid: ggid.value,
-          shdzid: shdzid.value,
-          shuliang: shuliang.value,
-          sylndnum: sylndnum.value,
-          lnddkjine: lnddkjine.value,
-        },
-        readTotal,
-      )
+      reply = await req.post('/gwc/kszongjiajs', fields, readTotal)
     } catch {
-      if (page.alive) showNetworkError()
+      if (!page.alive || ask !== asked) return
+      showNetworkError()
+      unpriced(fields)
       return
     }
-    if (!page.alive) return
-    if (isOk(reply)) zongjia.value = reply.data.zongjia
-    else leave(msgOf(reply))
+    if (!page.alive || ask !== asked) return
+    if (isOk(reply)) {
+      zongjia.value = reply.data.zongjia
+      priced = fields
+    } else leave(msgOf(reply))
   }
 
   function chooseSpec(spec: ProductSpec): void {
@@ -241,15 +268,8 @@ export function useProductView() {
   async function addgwcsave(): Promise<void> {
     if (flow.clicksta.value || !checkPurchase()) return
     await flow.run({
-      loading: false,
-      request: async () => {
-        dialogs.showNavigationBarLoading()
-        try {
-          return await req.post('/gwc/addgwc', purchaseFields())
-        } finally {
-          dialogs.hideNavigationBarLoading()
-        }
-      },
+      spinner: true,
+      request: () => req.post('/gwc/addgwc', purchaseFields()),
       then: () => loadCartCount(),
     })
   }

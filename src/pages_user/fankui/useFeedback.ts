@@ -5,11 +5,11 @@ import { onLoad, usePage } from '../../app/lifecycle'
 import { useLoad } from '../../composables/useLoad'
 import { recordOf, textOf } from '../../common/values'
 import { useActionFlow, useButtonLock } from '../../composables/useActionFlow'
-import { useUploads } from '../../composables/useUpload'
+import { pickPictures, useUploads } from '../../composables/useUpload'
 import { useInFlight } from '../../composables/useInFlight'
 import { staticUrl } from '../../common/config'
 import { req } from '../../common/req'
-import { dialogs, media } from '../../platform'
+import { dialogs } from '../../platform'
 
 /**
  * The feedback form: its kinds and questions loaded on open, one kind and any questions picked,
@@ -63,7 +63,7 @@ export function useFeedback() {
   const chooser = useInFlight()
   function chooseQr(): void {
     void chooser.during(async () => {
-      const paths = await media.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
+      const paths = await pickPictures({ count: 1, sizeType: ['original', 'compressed'] }, page)
       if (!paths.length || !page.alive) return
       await uploads.upload('/upfile', paths.slice(0, 1), {
         onEach: (r) => {

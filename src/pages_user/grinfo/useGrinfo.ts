@@ -5,13 +5,13 @@ import { FOLLOW_UP_MS, useActionFlow } from '../../composables/useActionFlow'
 import { useInFlight } from '../../composables/useInFlight'
 import { useLoad } from '../../composables/useLoad'
 import { useVersionCheck } from '../../composables/useVersionCheck'
-import { uploadFiles } from '../../composables/useUpload'
+import { pickPictures, uploadFiles } from '../../composables/useUpload'
 import { isYes, readMudata, type MuData } from '../../common/mudata'
 import { setTokenStorage } from '../../common/tool'
 import { req } from '../../common/req'
 import { numberOf, recordOf } from '../../common/values'
 import { msgOf } from '../../common/api'
-import { dialogs, media, runtime } from '../../platform'
+import { dialogs, runtime } from '../../platform'
 
 /** The field codes the popup edits, with the label of its title. */
 export const POPUP_FIELDS = { 2: '姓名', 4: '地址', 9: '个人简介' } as const
@@ -100,11 +100,10 @@ export function useGrinfo(upgrade: Ref<{ show: () => void } | null>) {
 
   function upavatar(): void {
     void chooser.during(async () => {
-      const paths = await media.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
+      const paths = await pickPictures(
+        { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] },
+        page,
+      )
       if (!paths.length || !page.alive) return
       const [result] = await uploadFiles('/muser/upavatar', paths.slice(0, 1), { page })
       if (result?.ok) page.later(loadData, FOLLOW_UP_MS)

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { companionServer } from '../../../tests/helpers/companion'
-import { holdUploads } from '../../../tests/helpers/localServer'
+import { holdAnswers, holdUploads } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { pageUrl } from '../../app/url'
-import { storage } from '../../platform'
+import { navSpinner, storage } from '../../platform'
 import DateTimePicker, { minuteText, monthBefore } from '../../components/DateTimePicker.vue'
 import { watchPlatform } from '../../../tests/helpers/platform'
 
@@ -171,6 +171,25 @@ describe('order-taking form', () => {
     s.server.override('/muser/jiedanadd', { errcode: 1, msg: 'no' })
     await tap(w, 'row-kf')
     expect(topPage()?.route.path).toBe('pages_user/pwqdzx/index')
+  })
+
+  it('a customer search answered late is sent once and fills the form under the title-bar spinner', async () => {
+    const w = await openForm(wonQuery)
+    await tap(w, 'row-kh')
+    const input = bodyFind('[data-testid="search-input"]') as HTMLInputElement
+    input.value = 'KH1001'
+    input.dispatchEvent(new Event('input'))
+    const release = holdAnswers(s.server, '/muser/searchkh')
+    bodyFind('[data-testid="search-submit"]').click()
+    await settle()
+    expect(navSpinner.count).toBe(1)
+    bodyFind('[data-testid="search-submit"]').click()
+    await settle()
+    release()
+    await settle()
+    expect(s.calls('/muser/searchkh')).toHaveLength(1)
+    expect(row(w, 'row-kh').text()).toContain('(#KH1001) 小岚')
+    expect(navSpinner.count).toBe(0)
   })
 
   it('a refused save shows its message in a dialog and keeps the form', async () => {

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { onLoad, onShow, usePage } from '../../app/lifecycle'
 import type { Query } from '../../app/url'
 import { req } from '../../common/req'
+import { isOk } from '../../common/api'
 import { takeHandBack } from '../../common/gates'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useLoad } from '../../composables/useLoad'
@@ -84,25 +85,20 @@ export function useOrderForm() {
     page,
   )
 
-  const customer = useLoad(
-    {
-      request: () =>
-        req.post('/muser/searchkh', { thkw: thkwtt.value }, (v) => recordOf(recordOf(v).khdata)),
-      refused: 'stay',
-      lostStays: true,
-    },
-    page,
-  )
-
   /** Answers true when the customer was found (the popup may close). */
   async function searchsubmit(): Promise<boolean> {
     if (!thkwtt.value) {
       dialogs.toast({ title: '请输入关键字', icon: 'none' })
       return false
     }
-    if (customer.loading.value) return false
-    const reply = await customer.load()
-    if (!reply) return false
+    // a search whose answer fills the form: a second tap meanwhile sends nothing
+    const reply = await run({
+      spinner: true,
+      request: () =>
+        req.post('/muser/searchkh', { thkw: thkwtt.value }, (v) => recordOf(recordOf(v).khdata)),
+      successToast: false,
+    })
+    if (!reply || !isOk(reply) || !page.alive) return false
     form.khid = formId(reply.data.id)
     form.khname = textOf(reply.data.title)
     form.khbianhao = textOf(reply.data.bianhao)
