@@ -98,15 +98,33 @@ test.describe('the address and the page agree', () => {
     await onPage(page, 'pages_user/myyuyue/yuyue')
   }
 
-  test('after a reload the page stands alone and its back control leads home', async ({ page }) => {
-    await openBooking(page)
-    await page.reload()
-    await onPage(page, 'pages_user/myyuyue/yuyue')
-    await expect(page.locator('.page-host')).toHaveCount(1)
-    await back(page).tap()
-    await onPage(page, 'pages/index/index')
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  })
+  /** Mine tab, its settings, then the password page. */
+  async function openPassword(page: Page) {
+    await signIn(page, 'kehu02')
+    await tab(page, '我的').tap()
+    await onPage(page, 'pages/mine/mine')
+    await topPage(page).getByTestId('settings').tap()
+    await onPage(page, 'pages_user/grinfo')
+    await topPage(page).getByTestId('row-loginpass').tap()
+    await onPage(page, 'pages_user/loginpass')
+  }
+
+  for (const [name, open, path] of [
+    ['the booking form', openBooking, 'pages_user/myyuyue/yuyue'],
+    ['the password page', openPassword, 'pages_user/loginpass'],
+  ] as const) {
+    test(`after a reload ${name} stands alone and its back control leads home`, async ({
+      page,
+    }) => {
+      await open(page)
+      await page.reload()
+      await onPage(page, path)
+      await expect(page.locator('.page-host')).toHaveCount(1)
+      await back(page).tap()
+      await onPage(page, 'pages/index/index')
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    })
+  }
 
   test('after a reload the browser back opens the page its address names, and forward returns', async ({
     page,
