@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import { resetPlatform } from '../src/platform'
-import '../src/app/signInRedirect'
+import '../src/app/account'
 import { closeEarly } from '../src/common/early'
 
 // server tests run in plain Node, without a DOM

@@ -3,7 +3,7 @@ import AppRoot from './AppRoot.vue'
 import { installHistorySync, startApp } from './history'
 import { onLaunch } from './launch'
 import { replayMissedSignIn } from '../common/req'
-import './signInRedirect'
+import './account'
 import '../styles/global.css'
 
 /** Mounts the app and opens the page the address names. */

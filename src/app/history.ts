@@ -1,11 +1,21 @@
 import { hashPage, startUrl } from './address'
 import { ENTRY_PAGE } from './routes'
-import { navigateBack, navState, onStackChange, reLaunch, topPage, type PageInstance } from './nav'
+import {
+  navigateBack,
+  navigateTo,
+  navState,
+  onStackChange,
+  reLaunch,
+  topPage,
+  type PageInstance,
+} from './nav'
 
 /**
  * Keeps the browser's history in step with the stack: the hash names the top page, and while
  * there is a page to go back to one extra entry lets the browser's back button (the phone's back
- * key) close it. With a page alone, back leaves the app as the browser would.
+ * key) close it. With a page alone, back goes to the entry before, whose address the app then
+ * opens, or leaves the app as the browser would; forward onto a closed page's entry opens it
+ * again.
  */
 let guard = false
 let ignorePops = 0
@@ -32,8 +42,12 @@ function syncKeyboardMode(): void {
   if (meta.content !== next) meta.content = next
 }
 
-const BASE = { lfBase: true }
-const GUARD = { lfGuard: true }
+// Every load of the document marks the entries it writes with a mark of its own: an entry from
+// before a reload (or written by another load) is not one of ours, and going to it counts as
+// opening the address it names.
+const DOC = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+const BASE = { lf: DOC, at: 'base' }
+const GUARD = { lf: DOC, at: 'guard' }
 
 function sync(): void {
   syncKeyboardMode()
@@ -51,24 +65,38 @@ function sync(): void {
   }
 }
 
+// Forward again onto the entry of a page that back has closed: the page opens again. If it
+// cannot (its code did not arrive, say), the address goes back to the page shown.
+async function reopen(url: string): Promise<void> {
+  guard = true
+  if (await navigateTo(url)) return
+  if (!guard || navState.stack.length > 1) return
+  guard = false
+  ignorePops++
+  history.back()
+}
+
 function onPop(): void {
   if (ignorePops > 0) {
     ignorePops--
     history.replaceState(BASE, '', currentHash())
     return
   }
-  const state = history.state as { lfBase?: boolean; lfGuard?: boolean } | null
-  if (state?.lfBase) {
+  const state = history.state as { lf?: unknown; at?: unknown } | null
+  const ours = state?.lf === DOC
+  const url = hashPage(location.hash)
+  if (ours && state.at === 'base' && guard) {
     // back over the extra entry: close the top page
-    if (guard) {
-      guard = false
-      void navigateBack()
-    }
+    guard = false
+    void navigateBack()
     return
   }
-  if (state?.lfGuard) return
-  // an address opened in this document (typed, or a link): relaunch at its page
-  const url = hashPage(location.hash)
+  if (ours && state.at === 'guard' && !guard && url) {
+    void reopen(url)
+    return
+  }
+  // an address typed or followed in this document, or an entry from before a reload: relaunch
+  // at its page, or keep the page shown if it names no other
   guard = false
   const top = topPage()
   if (url && (!top || url !== addressOf(top))) void reLaunch(url)

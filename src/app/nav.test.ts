@@ -127,10 +127,19 @@ describe('navigation stack', () => {
     expect(bar.find('[aria-selected="true"]').attributes('data-tab')).toBe('pages/index/index')
   })
 
-  it('does nothing on back when a page is alone', async () => {
-    await mountApp('/pages/index/index')
-    expect(await nav.navigateBack()).toBe(false)
-    expect(paths()).toEqual(['pages/index/index'])
+  it.each([
+    ['a tab page stays', '/pages/mine/mine', false, 'pages/mine/mine'],
+    [
+      'any other page leads to the home tab',
+      '/pages_user/myyuyue/yuyue?pwid=1',
+      true,
+      'pages/index/index',
+    ],
+  ])('back on a page alone: %s', async (_n, url, moved, path) => {
+    await mountApp(url)
+    expect(await nav.navigateBack()).toBe(moved)
+    await settle()
+    expect(paths()).toEqual([path])
   })
 
   it.each([
@@ -178,6 +187,46 @@ describe('a page whose code does not arrive', () => {
       expect(paths().at(-1)).toBe(path)
     },
   )
+})
+
+describe('a push of a page that is still on its way', () => {
+  /** Page code that arrives when the test says so. */
+  function slowCode() {
+    let arrive = () => {}
+    vi.mocked(pages.loadPageComponent).mockImplementationOnce(
+      () => new Promise((resolve) => (arrive = () => resolve(LogPage))),
+    )
+    return () => arrive()
+  }
+
+  it('does nothing, whatever its query; once the page is open it may be pushed again', async () => {
+    await mountApp('/pages/peiwan/index')
+    const arrive = slowCode()
+    const first = nav.navigateTo('/pages/peiwan/view?id=1')
+    expect(await nav.navigateTo('/pages/peiwan/view?id=1')).toBe(false)
+    expect(await nav.navigateTo('/pages/peiwan/view?id=2')).toBe(false)
+    arrive()
+    expect(await first).toBe(true)
+    await settle()
+    expect(nav.getCurrentPages().map((p) => p.url)).toEqual([
+      '/pages/peiwan/index',
+      '/pages/peiwan/view?id=1',
+    ])
+    expect(await nav.navigateTo('/pages/peiwan/view?id=2')).toBe(true)
+    expect(paths()).toHaveLength(3)
+  })
+
+  it('holds back no other page, and lets the same page go once its push has failed', async () => {
+    await mountApp('/pages/index/index')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(pages.loadPageComponent).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const failed = nav.navigateTo('/pages/danye/index?id=1')
+    const other = nav.navigateTo('/pages/zzxd/view?id=1')
+    expect(await failed).toBe(false)
+    expect(await other).toBe(true)
+    expect(await nav.navigateTo('/pages/danye/index?id=1')).toBe(true)
+    expect(paths()).toEqual(['pages/index/index', 'pages/zzxd/view', 'pages/danye/index'])
+  })
 })
 
 describe('prePage', () => {

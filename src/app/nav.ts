@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, loadPageComponent, type Route } from './pages'
+import { ENTRY_PAGE, findRoute, loadPageComponent, type Route } from './pages'
 import { parseUrl, type Query } from './url'
 import { closeEarly, earlyAnswersIn } from '../common/early'
 import { showNetworkError } from '../common/networkError'
@@ -104,6 +104,10 @@ async function createPage(route: Route, url: string, query: Query): Promise<Page
     return null
   }
   await earlyAnswersIn(EARLY_WAIT_MS)
+  return buildPage(route, url, query, component)
+}
+
+function buildPage(route: Route, url: string, query: Query, component: Component): PageInstance {
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return reactive({
@@ -139,13 +143,25 @@ async function start(page: PageInstance): Promise<void> {
   closeEarly()
 }
 
+// Covered pages whose account has gone: rebuilt the moment they are uncovered.
+const stale = new Set<PageInstance>()
+
 function unload(page: PageInstance): void {
+  stale.delete(page)
   if (!page.alive) return
   run(page, 'unload')
   page.alive = false
   for (const t of page.timers) clearTimeout(t)
   page.timers.clear()
   if (navState.tabs.get(page.route.path) === page) navState.tabs.delete(page.route.path)
+}
+
+/** A new instance of a page, from its own code, in its place in the tab table. */
+function renew(page: PageInstance): PageInstance {
+  unload(page)
+  const fresh = buildPage(page.route, page.url, { ...page.query }, page.component)
+  if (fresh.route.tab) navState.tabs.set(fresh.route.path, fresh)
+  return fresh
 }
 
 function resolve(url: string, kind: string): { route: Route; path: string; query: Query } | null {
@@ -171,22 +187,36 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return next
 }
 
-/** Push: the new page goes on top of the stack. */
+// Pages being pushed, by path: on a slow network a page's code may take a while to arrive, and a
+// second tap on the same entry meanwhile must not push the page a second time.
+const opening = new Set<string>()
+
+/**
+ * Push: the new page goes on top of the stack. A push of a page that is still on its way (asked
+ * for and not on the stack yet) does nothing and answers false, whatever screen asks.
+ */
 export function navigateTo(url: string): Promise<boolean> {
+  const key = parseUrl(url).path
+  if (opening.has(key)) return Promise.resolve(false)
+  opening.add(key)
   return serial(async () => {
-    const target = resolve(url, 'navigateTo')
-    if (!target) return false
-    if (target.route.tab) {
-      console.error(`navigateTo: "${url}" is a tab page; switch to it instead`)
-      return false
+    try {
+      const target = resolve(url, 'navigateTo')
+      if (!target) return false
+      if (target.route.tab) {
+        console.error(`navigateTo: "${url}" is a tab page; switch to it instead`)
+        return false
+      }
+      const page = await createPage(target.route, url, target.query)
+      if (!page) return false
+      const below = topPage()
+      if (below) run(below, 'hide')
+      setStack([...navState.stack, page])
+      void start(page)
+      return true
+    } finally {
+      opening.delete(key)
     }
-    const page = await createPage(target.route, url, target.query)
-    if (!page) return false
-    const below = topPage()
-    if (below) run(below, 'hide')
-    setStack([...navState.stack, page])
-    void start(page)
-    return true
   })
 }
 
@@ -227,49 +257,87 @@ export function reLaunch(url: string): Promise<boolean> {
 
 /** Switch tab: the stack is cleared down to the named tab page, loaded on first use. */
 export function switchTab(url: string): Promise<boolean> {
+  return serial(() => toTab(url))
+}
+
+async function toTab(url: string): Promise<boolean> {
+  const target = resolve(url, 'switchTab')
+  if (!target) return false
+  if (!target.route.tab) {
+    console.error(`switchTab: "${url}" is not a tab page`)
+    return false
+  }
+  const kept = navState.tabs.get(target.route.path)
+  const top = topPage()
+  if (kept && top === kept) return true
+  const existing = kept && !stale.has(kept) ? kept : undefined
+  const page =
+    existing ??
+    (kept ? renew(kept) : await createPage(target.route, `/${target.route.path}`, target.query))
+  if (!page) return false
+  for (const p of [...navState.stack].reverse()) {
+    if (p.route.tab) continue
+    unload(p)
+  }
+  if (top?.route.tab && top !== page) run(top, 'hide')
+  if (!existing) navState.tabs.set(target.route.path, page)
+  // a covered tab page of the last account that this switch leaves off the stack closes too
+  for (const p of [...navState.tabs.values()]) if (stale.has(p)) unload(p)
+  setStack([page])
+  if (existing) run(page, 'show')
+  else void start(page)
+  return true
+}
+
+const HOME = `/${ENTRY_PAGE}`
+
+/**
+ * Back: closes the top page(s). A page alone on the stack (opened from an address, or after a
+ * reload) has nothing to go back to: back leads to the home tab, except on a tab page, where it
+ * does nothing.
+ */
+export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {
-    const target = resolve(url, 'switchTab')
-    if (!target) return false
-    if (!target.route.tab) {
-      console.error(`switchTab: "${url}" is not a tab page`)
-      return false
+    const stack = navState.stack
+    if (stack.length <= 1) return stack[0] && !stack[0].route.tab ? toTab(HOME) : false
+    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    const closing = stack.slice(-n).reverse()
+    for (const p of closing) unload(p)
+    const left = stack.slice(0, stack.length - n)
+    const uncovered = left[left.length - 1]
+    if (stale.has(uncovered)) {
+      const page = renew(uncovered)
+      setStack([...left.slice(0, -1), page])
+      void start(page)
+    } else {
+      setStack(left)
+      run(uncovered, 'show')
     }
-    const existing = navState.tabs.get(target.route.path)
-    const top = topPage()
-    if (existing && top === existing) return true
-    const page = existing ?? (await createPage(target.route, `/${target.route.path}`, target.query))
-    if (!page) return false
-    for (const p of [...navState.stack].reverse()) {
-      if (p.route.tab) continue
-      unload(p)
-    }
-    if (top?.route.tab && top !== page) run(top, 'hide')
-    if (!existing) navState.tabs.set(target.route.path, page)
-    setStack([page])
-    if (existing) run(page, 'show')
-    else void start(page)
     return true
   })
 }
 
-/** Back: closes the top page(s); does nothing when the page is alone. */
-export function navigateBack(delta = 1): Promise<boolean> {
+/**
+ * Every page kept for later starts again: what it holds belongs to the account that was signed
+ * in. A tab page off the stack closes now and loads afresh when it is next switched to; a page
+ * covered on the stack is rebuilt when it is uncovered (not before: its load may take or clear
+ * something meant for later, as the home's after-sign-in page). The page on top is the one at
+ * work and stays.
+ */
+export function restartKeptPages(): Promise<void> {
   return serial(async () => {
-    const stack = navState.stack
-    if (stack.length <= 1) return false
-    const n = Math.min(Math.max(1, delta), stack.length - 1)
-    const closing = stack.slice(-n).reverse()
-    for (const p of closing) unload(p)
-    setStack(stack.slice(0, stack.length - n))
     const top = topPage()
-    if (top) run(top, 'show')
-    return true
+    for (const p of livingPages()) {
+      if (p === top) continue
+      if (navState.stack.includes(p)) stale.add(p)
+      else unload(p)
+    }
   })
 }
 
 /** Back, or the home tab when the page is alone on the stack. */
 export function backOrHome(): Promise<boolean> {
-  return navState.stack.length > 1 ? navigateBack() : switchTab('/pages/index/index')
+  return navState.stack.length > 1 ? navigateBack() : switchTab(HOME)
 }
 
 /** The page directly below the top one: its exposed data and methods, or null when alone. */

@@ -23,3 +23,8 @@ export function setTabBarBadge(index: number, text: string | number): void {
 export function removeTabBarBadge(index: number): void {
   setTabBarBadge(index, '')
 }
+
+/** Takes every badge off. */
+export function clearTabBarBadges(): void {
+  tabBarState.badges.fill('')
+}

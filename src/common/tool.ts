@@ -9,9 +9,24 @@ export interface TokenData {
 export const TOKEN_KEY = 'tokendata'
 export const MUDATA_KEY = 'mudata'
 
+let accountChange: (() => void) | null = null
+
+/**
+ * What a change of the signed-in account does (a sign-out, or a sign-in with another token); the
+ * app shell installs it, as it does the 901 handler.
+ */
+export function onAccountChange(handler: (() => void) | null): void {
+  accountChange = handler
+}
+
+// who is signed in, as far as the phone can tell: the stored token, or nobody
+const signedInAs = () => (hasTokenRecord() ? `token:${getAccessToken()}` : '')
+
 /** Stores the sign-in record (or '' to sign out), synchronously. */
 export function setTokenStorage(value: TokenData | ''): void {
+  const before = signedInAs()
   storage.setSync(TOKEN_KEY, value)
+  if (signedInAs() !== before) accountChange?.()
 }
 
 /** What is stored under "tokendata", or '' when nothing is stored or it cannot be read. */
