@@ -1,39 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { http, type HttpRequest } from '../platform'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { recordingServer } from '../../tests/helpers/companionPages'
 import { onReachBottomOf } from '../../tests/helpers/reach'
 import { navigateBack, runHandlers, topPage } from '../app/nav'
-import { config } from '../common/config'
+import { answerRoutes, type RouteAnswer } from '../../tests/helpers/routeAnswers'
 
 type Failure = 'refusal' | 'HTTP 500' | 'lost connection' | 'accepted without listdata'
 
-let t: ReturnType<typeof recordingServer>
-// how the list route answers now; null: as the server does
-let failing: Failure | null = null
-// every request the app tried to send, by path
-let tried: string[] = []
-
-function failLists(route: string): void {
-  const request = vi.mocked(http.request)
-  const pass = request.getMockImplementation()!
-  request.mockImplementation(async (r: HttpRequest) => {
-    const path = new URL(r.url, 'http://local').pathname.slice(
-      new URL(config.apiurl, 'http://local').pathname.length,
-    )
-    tried.push(path)
-    if (path !== route || failing === null) return pass(r)
-    const answer = (errcode: number, data: unknown) => ({
-      statusCode: 200,
-      data: { errcode, msg: '暂无权限', data: t.server.cipher.encrypt(JSON.stringify(data)) },
-    })
-    if (failing === 'refusal') return answer(1, {})
-    if (failing === 'accepted without listdata') return answer(0, {})
-    if (failing === 'HTTP 500') return { statusCode: 500, data: '' }
-    throw new Error('offline')
-  })
+const FAILED: Record<Failure, RouteAnswer> = {
+  refusal: { errcode: 1, msg: '暂无权限', data: {} },
+  'HTTP 500': { status: 500 },
+  'lost connection': 'lost connection',
+  'accepted without listdata': { errcode: 0, data: {} },
 }
+
+let t: ReturnType<typeof recordingServer>
+let routes: ReturnType<typeof answerRoutes>
 
 // a page shorter than the screen: every change of its content leaves it standing at its bottom
 const GEOMETRY = { scrollTop: 0, clientHeight: 800, scrollHeight: 800 }
@@ -42,8 +25,7 @@ beforeEach(() => {
     Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v })
   }
   t = recordingServer()
-  tried = []
-  failing = null
+  routes = answerRoutes(t.server)
 })
 afterEach(() => {
   for (const k of Object.keys(GEOMETRY)) delete (HTMLElement.prototype as never)[k]
@@ -84,10 +66,9 @@ async function open(url: string) {
 
 describe('a failing page is not asked for again by itself', () => {
   it.each(CASES)('$url × $failure', async ({ url, route, restart, failure }) => {
-    failing = failure
-    failLists(route)
+    routes.answer(route, () => FAILED[failure])
     const w = await open(url)
-    const sent = () => tried.filter((p) => p === route).length
+    const sent = () => routes.sent(route).length
     const first = sent()
     expect(first).toBeGreaterThanOrEqual(1)
 
@@ -96,7 +77,7 @@ describe('a failing page is not asked for again by itself', () => {
     expect(sent()).toBe(first)
 
     // the server is back: the user's next act loads the list
-    failing = null
+    routes.answer(route, null)
     const ended = failure === 'refusal' || failure === 'accepted without listdata'
     if (ended) await restart(w)
     else await onReachBottomOf()
@@ -115,7 +96,7 @@ describe('the content does not start a list its screen keeps unstarted', () => {
   it.each(['WEBTG', 'WEBPW-15', 'WEBYW-3'])(
     'the home started with scene %s asks for no menu rows until the user acts',
     async (scene) => {
-      failLists('/zzxd/list')
+      routes.answer('/zzxd/list', () => FAILED['HTTP 500'])
       const w = await open(`/pages/index/index?scene=${scene}`)
       await vi.advanceTimersByTimeAsync(10_000)
       // the deep link may have opened a page over the home: go back to it
@@ -123,10 +104,10 @@ describe('the content does not start a list its screen keeps unstarted', () => {
         await navigateBack()
         await vi.advanceTimersByTimeAsync(10_000)
       }
-      expect(tried.filter((p) => p === '/zzxd/list')).toHaveLength(0)
+      expect(routes.sent('/zzxd/list')).toHaveLength(0)
       await tap('.ssm-cat')(w)
       await vi.advanceTimersByTimeAsync(100)
-      expect(tried.filter((p) => p === '/zzxd/list').length).toBeGreaterThan(0)
+      expect(routes.sent('/zzxd/list').length).toBeGreaterThan(0)
     },
   )
 })
