@@ -111,7 +111,6 @@ function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
 
 function header(c: Companion) {
   return {
-    id: c.user.id,
     title: c.user.title,
     avatar: c.user.avatar,
     smallpic: c.seed.smallpic,

@@ -238,7 +238,6 @@ export default defineRoutes((r) => {
     const fav = ctx.user ? isFavourite(ctx.db, ctx.user.id, 1, p.id) : false
     return ok({
       viewdata: {
-        id: p.id,
         title: p.title,
         smallpic: p.smallpic,
         jiage: fixed2(p.jiage),
