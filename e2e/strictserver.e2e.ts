@@ -27,6 +27,7 @@ for (const [name, fail] of FAILURES) {
     await onPage(page, 'pages/peiwan/index')
     const tab = topPage(page)
     await expect.poll(() => asked).toBeGreaterThan(0)
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
     // a few seconds with the phone left alone
     await page.waitForTimeout(3000)
     expect(asked).toBeLessThanOrEqual(2)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiReply } from '../common/api'
+import { NETWORK_FAILED, type ApiReply } from '../common/api'
 import { usePagedList } from './usePagedList'
 import { recordOf, textOf } from '../common/values'
 import { watchPlatform } from '../../tests/helpers/platform'
@@ -94,7 +94,8 @@ describe('usePagedList', () => {
     expect(list.listdata.value).toEqual([{ id: 1 }])
   })
 
-  it('a lost connection does not end the list; the same page is asked again', async () => {
+  it('a lost connection does not end the list, says so, and the same page is asked again', async () => {
+    const toast = watchPlatform('dialogs', 'toast')
     const { load, pending } = manual()
     const list = usePagedList({ load })
     void list.restart()
@@ -104,6 +105,7 @@ describe('usePagedList', () => {
     pending[1].reject()
     await flushPromises()
     expect(list.loadingType.value).toBe(0)
+    expect(toast).toHaveBeenCalledWith({ title: NETWORK_FAILED, icon: 'none' })
     void list.loadMore()
     expect(pending[2].page).toBe(2)
   })

@@ -3,6 +3,7 @@ import { rowsOf, type ApiReply } from '../common/api'
 import { recordsOf, type Reader } from '../common/values'
 import { dialogs } from '../platform'
 import { isFillReach } from '../app/nav'
+import { showNetworkError } from '../common/networkError'
 
 /** -1 before the first load, 0 while more may come, 1 loading (never entered by the lists), 2 ended */
 export type LoadingType = -1 | 0 | 1 | 2
@@ -67,8 +68,12 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
       loadingType.value = 0
       grew = true
     } catch {
-      // a failed page is asked for again when the user next reaches the bottom
-      if (gen === generation) page.value--
+      // a failed page is asked for again when the user next reaches the bottom; till then the
+      // screen says why nothing came
+      if (gen === generation) {
+        page.value--
+        showNetworkError()
+      }
     } finally {
       if (gen === generation) loading.value = false
     }

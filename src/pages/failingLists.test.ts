@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { recordingServer } from '../../tests/helpers/companionPages'
 import { onReachBottomOf } from '../../tests/helpers/reach'
+import { NETWORK_FAILED } from '../common/api'
 import { navigateBack, runHandlers, topPage } from '../app/nav'
 import { answerRoutes, type RouteAnswer } from '../../tests/helpers/routeAnswers'
 
@@ -75,10 +76,12 @@ describe('a failing page is not asked for again by itself', () => {
     // ten seconds without a touch, frames drawn all along
     await vi.advanceTimersByTimeAsync(10_000)
     expect(sent()).toBe(first)
+    // a page that got no answer says so, once
+    const ended = failure === 'refusal' || failure === 'accepted without listdata'
+    expect(t.toasts().filter((m) => m === NETWORK_FAILED)).toHaveLength(ended ? 0 : first)
 
     // the server is back: the user's next act loads the list
     routes.answer(route, null)
-    const ended = failure === 'refusal' || failure === 'accepted without listdata'
     if (ended) await restart(w)
     else await onReachBottomOf()
     await vi.advanceTimersByTimeAsync(100)
