@@ -480,7 +480,6 @@ export default defineRoutes((r) => {
 })
 
 function reviewRow(x: {
-  id: number
   userid: number
   dltype: number
   nickname: string
@@ -490,7 +489,6 @@ function reviewRow(x: {
   picturesarr: string[]
 }) {
   return {
-    id: x.id,
     userid: x.userid,
     dltype: x.dltype,
     nickname: x.nickname,
