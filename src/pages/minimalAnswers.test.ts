@@ -159,6 +159,84 @@ const SCREENS = [
     shows: ['岚帆定制鼠标垫'],
   },
   {
+    url: '/pages/syshd/index',
+    route: '/syshd/list',
+    answer: (f: Record<string, unknown>) => ({
+      errcode: 0,
+      data: {
+        ggxztit: '热门活动',
+        listdata:
+          Number(f.page) === 1
+            ? [
+                {
+                  id: 2,
+                  smallpic: '/uploads/hd/2.png',
+                  title: '五一签到活动',
+                  summary: '连签七天送岚豆',
+                  addtime: '2026-04-28',
+                },
+              ]
+            : [],
+      },
+    }),
+    shows: ['五一签到活动', '连签七天送岚豆'],
+  },
+  {
+    url: '/pages/liwu/index',
+    route: '/liwu/list',
+    answer: page1([{ id: 1, title: '小心心', smallpic: '/uploads/lw/1.png', jiage: '1.00' }]),
+    shows: ['小心心'],
+  },
+  {
+    url: '/pages/dyna/index',
+    route: '/dyna/list',
+    answer: page1([
+      {
+        id: 31,
+        userid: 2001,
+        avatar: 'https://img.example.com/a/2001.png',
+        fbuname: '北辰',
+        addtime: '04-30 21:00',
+        summary: '今晚八点开黑，来！',
+        plnum: 2,
+        zan: 5,
+        isyzan: 0,
+        gzsta: 0,
+        isysc: 0,
+        isdel: 0,
+      },
+    ]),
+    shows: ['北辰', '今晚八点开黑，来！'],
+  },
+  {
+    url: '/pages_user/myddrcd/index',
+    route: '/muser/myzzxdlist',
+    answer: page1([
+      {
+        id: 9,
+        ywnrid: 7,
+        ywnrtxt: '王者荣耀 排位上分',
+        dwtxt: '局',
+        yxlxname: '王者荣耀',
+        danjia: '12.50',
+        jjnr_title: '',
+        jjnr: '',
+        jjfy: 0,
+        shuliang: 2,
+        zongjia: '25.00',
+        khyxid: 'lanfan_a02',
+        khbeizhu: '',
+        khid: 1002,
+        khname: '小岚',
+        khbianhao: 'KH1002',
+        pwryname: '',
+        status: 2,
+        chamiao1: 600000,
+      },
+    ]),
+    shows: ['王者荣耀 排位上分', 'lanfan_a02'],
+  },
+  {
     url: '/pages/syshd/view?id=2',
     route: '/syshd/view',
     answer: ok({ viewdata: { title: '五一签到活动', content: '<p>连签七天送岚豆</p>' } }),
