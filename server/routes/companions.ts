@@ -98,7 +98,6 @@ const matches = (c: Companion, kw: string) =>
 function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
   const author = db.userById(r.khid)
   return {
-    id: r.id,
     khid: r.khid,
     avatar: `/static/${author?.avatar ?? 'sample/avatar-guest.svg'}`,
     nickname: author?.nickname ?? '匿名用户',
@@ -111,7 +110,6 @@ function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
 
 function header(c: Companion) {
   return {
-    id: c.user.id,
     title: c.user.title,
     avatar: c.user.avatar,
     smallpic: c.seed.smallpic,

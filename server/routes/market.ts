@@ -238,7 +238,6 @@ export default defineRoutes((r) => {
     const fav = ctx.user ? isFavourite(ctx.db, ctx.user.id, 1, p.id) : false
     return ok({
       viewdata: {
-        id: p.id,
         title: p.title,
         smallpic: p.smallpic,
         jiage: fixed2(p.jiage),
@@ -481,7 +480,6 @@ export default defineRoutes((r) => {
 })
 
 function reviewRow(x: {
-  id: number
   userid: number
   dltype: number
   nickname: string
@@ -491,7 +489,6 @@ function reviewRow(x: {
   picturesarr: string[]
 }) {
   return {
-    id: x.id,
     userid: x.userid,
     dltype: x.dltype,
     nickname: x.nickname,

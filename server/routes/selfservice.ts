@@ -98,7 +98,7 @@ export default defineRoutes((r) => {
     if (!it) return fail('该服务不存在或已下架')
     const u = ctx.user
     const { lunbotu, jjxxdata, title, jiage, dwtxt, xiaoliang, content, smallpic } = it
-    const viewdata: Record<string, unknown> = { id: it.id, title, jiage, dwtxt, xiaoliang }
+    const viewdata: Record<string, unknown> = { title, jiage, dwtxt, xiaoliang }
     Object.assign(viewdata, { content, smallpic })
     if (jjxxdata) viewdata.jjxxdata = jjxxdata
     return ok({

@@ -356,6 +356,27 @@ export function runHandlers(page: PageInstance, kind: HandlerKind): void {
   run(page, kind)
 }
 
+let filling = false
+
+/**
+ * Runs the reach-bottom handlers of a page that stands at its bottom without having been
+ * scrolled there: its content changed, or it is shorter than the screen. A paged list answers
+ * such a reach only while it is growing (see `usePagedList`).
+ */
+export function runFill(page: PageInstance): void {
+  filling = true
+  try {
+    run(page, 'reachBottom')
+  } finally {
+    filling = false
+  }
+}
+
+/** Whether the reach of the bottom now being handled came from the content, not from the user. */
+export function isFillReach(): boolean {
+  return filling
+}
+
 /** Waits until every navigation asked for so far has been carried out. */
 export function navIdle(): Promise<void> {
   return queue.then(() => undefined)

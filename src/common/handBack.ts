@@ -1,5 +1,5 @@
 import { storage } from '../platform'
-import { readBusinessItem, type BusinessItem } from './types'
+import { readPickableItem, type BusinessItem } from './types'
 import { idOf, textOf } from './values'
 
 /**
@@ -52,7 +52,7 @@ const flag = (v: unknown) => (v === 1 || v === '1' ? (1 as const) : undefined)
 
 const SLOTS: { [K in HandBackKey]: Slot<HandBackValues[K]> } = {
   pwsskw: { read: word, cleared: '' },
-  yxywnrdata: { read: readBusinessItem, cleared: '' },
+  yxywnrdata: { read: readPickableItem, cleared: '' },
   shdzid: { read: addressId, cleared: 0 },
   thupdpgllist: { read: flag, cleared: 0 },
   isreloadf1: { read: flag },

@@ -49,10 +49,11 @@ export function readOption(v: unknown): CompensationOption | undefined {
   return { title: textOf(v.title), jjnr: textOf(v.jjnr), jjfy: idOf(v.jjfy) }
 }
 
-/** A business item with every shown field checked; undefined when it is no record or has no id.
- * Other fields stay as they came. */
+/** A business item with every shown field checked; undefined when it is no record. Other fields
+ * stay as they came. Not every answer names the item's id (the item screen's does not: the screen
+ * has it from its query), so a missing one reads as ''. */
 export function readBusinessItem(v: unknown): BusinessItem | undefined {
-  if (!isRecord(v) || idOf(v.id) === '') return undefined
+  if (!isRecord(v)) return undefined
   return {
     ...v,
     id: idOf(v.id),
@@ -62,6 +63,12 @@ export function readBusinessItem(v: unknown): BusinessItem | undefined {
     // a missing option list stays missing: the forms hide the option row then
     jjxxdata: Array.isArray(v.jjxxdata) ? listOf(v.jjxxdata, readOption) : undefined,
   }
+}
+
+/** A business item that can be picked and sent on (a picker's entry): undefined without an id. */
+export function readPickableItem(v: unknown): BusinessItem | undefined {
+  const item = readBusinessItem(v)
+  return item && item.id !== '' ? item : undefined
 }
 
 /** One activity, in the home data and in the activity list. */

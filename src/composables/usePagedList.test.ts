@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiReply } from '../common/api'
+import { NETWORK_FAILED, type ApiReply } from '../common/api'
 import { usePagedList } from './usePagedList'
 import { recordOf, textOf } from '../common/values'
 import { watchPlatform } from '../../tests/helpers/platform'
+import { fakePage } from '../../tests/helpers/pageHost'
+import { runFill } from '../app/nav'
 
 const reply = (rows?: unknown[], errcode = 0): ApiReply<unknown> => ({
   errcode,
@@ -92,7 +94,8 @@ describe('usePagedList', () => {
     expect(list.listdata.value).toEqual([{ id: 1 }])
   })
 
-  it('a lost connection does not end the list; the same page is asked again', async () => {
+  it('a lost connection does not end the list, says so, and the same page is asked again', async () => {
+    const toast = watchPlatform('dialogs', 'toast')
     const { load, pending } = manual()
     const list = usePagedList({ load })
     void list.restart()
@@ -102,6 +105,7 @@ describe('usePagedList', () => {
     pending[1].reject()
     await flushPromises()
     expect(list.loadingType.value).toBe(0)
+    expect(toast).toHaveBeenCalledWith({ title: NETWORK_FAILED, icon: 'none' })
     void list.loadMore()
     expect(pending[2].page).toBe(2)
   })
@@ -139,6 +143,72 @@ describe('usePagedList', () => {
     pending[0].reject()
     await first
     expect(hide).toHaveBeenCalledTimes(1)
+    vi.restoreAllMocks()
+  })
+
+  describe('a reach of the bottom that the content made by itself', () => {
+    /** The page host's fill: the page stands at its bottom without having been scrolled there. */
+    function filled(list: { loadMore: () => Promise<void> }) {
+      const page = fakePage()
+      page.handlers.reachBottom.push(() => void list.loadMore())
+      return () => runFill(page)
+    }
+
+    it('goes on filling only right after a page was added', async () => {
+      const { load, pending } = manual()
+      const list = usePagedList({ load })
+      const fill = filled(list)
+      // a list nobody started stays so
+      fill()
+      expect(pending).toHaveLength(0)
+      void list.restart()
+      pending[0].resolve(reply([{ id: 1 }]))
+      await flushPromises()
+      fill()
+      expect(pending.map((p) => p.page)).toEqual([1, 2])
+      pending[1].reject()
+      await flushPromises()
+      // the failed page is not asked again by the content, however often it changes
+      fill()
+      fill()
+      expect(pending).toHaveLength(2)
+      // the user's own reach asks again, and a page that comes lets the filling go on
+      void list.loadMore()
+      expect(pending[2].page).toBe(2)
+      pending[2].resolve(reply([{ id: 2 }]))
+      await flushPromises()
+      fill()
+      expect(pending[3].page).toBe(3)
+    })
+
+    it('does not go on after a restart whose first page failed', async () => {
+      const { load, pending } = manual()
+      const list = usePagedList({ load })
+      const fill = filled(list)
+      void list.restart()
+      pending[0].resolve(reply([{ id: 1 }]))
+      await flushPromises()
+      void list.restart()
+      pending[1].reject()
+      await flushPromises()
+      fill()
+      expect(pending).toHaveLength(2)
+    })
+  })
+
+  it('a request that cannot even be sent counts as a failed page and hides the spinner', async () => {
+    const hide = watchPlatform('dialogs', 'hideNavigationBarLoading')
+    const list = usePagedList({
+      load: () => {
+        throw new TypeError('URI too long')
+      },
+      spinner: true,
+    })
+    await list.restart()
+    expect(hide).toHaveBeenCalledTimes(1)
+    expect(list.page.value).toBe(0)
+    expect(list.loadingType.value).toBe(-1)
+    expect(list.loading.value).toBe(false)
     vi.restoreAllMocks()
   })
 })

@@ -2,6 +2,8 @@ import { computed, ref, type Ref } from 'vue'
 import { rowsOf, type ApiReply } from '../common/api'
 import { recordsOf, type Reader } from '../common/values'
 import { dialogs } from '../platform'
+import { isFillReach } from '../app/nav'
+import { showNetworkError } from '../common/networkError'
 
 /** -1 before the first load, 0 while more may come, 1 loading (never entered by the lists), 2 ended */
 export type LoadingType = -1 | 0 | 1 | 2
@@ -24,6 +26,12 @@ export interface PagedListOptions<T = Record<string, unknown>> {
  * The app's one paged list: the counter is raised before each load, rows are appended, and an
  * answer without rows ends the list for good. A restart drops answers still on their way, or a
  * slow old page would land in the new list.
+ *
+ * A page that fails (no answer, or a request that cannot be sent) is asked for again only when
+ * the user acts: a scroll to the bottom, or a restart (pull-down, tab, search). A reach of the
+ * bottom that the page's content made by itself (a page shorter than the screen) loads more only
+ * right after a page was added, so a failing server is not asked again and again, and a list
+ * its screen keeps unstarted stays so.
  */
 export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions<T>) {
   const listdata = ref([]) as Ref<T[]>
@@ -31,17 +39,25 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
   const loadingType = ref<LoadingType>(-1)
   const loading = ref(false)
   let generation = 0
+  // whether the last page asked for added rows: only then may the content fill the screen on
+  let grew = false
 
   async function loadMore(): Promise<void> {
     if (loadingType.value === 2 || loading.value) return
+    if (isFillReach() && !grew) return
+    grew = false
     const gen = generation
     page.value++
     loading.value = true
     if (opts.spinner) dialogs.showNavigationBarLoading()
     try {
-      const reply = await opts.load(page.value).finally(() => {
+      let reply: ApiReply<unknown>
+      try {
+        // a request that cannot even be sent throws here, before any promise
+        reply = await opts.load(page.value)
+      } finally {
         if (opts.spinner) dialogs.hideNavigationBarLoading()
-      })
+      }
       if (gen !== generation) return
       const rows = opts.readRow ? recordsOf(rowsOf(reply), opts.readRow) : rowsOf<T>(reply)
       if (rows.length === 0) {
@@ -50,9 +66,14 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
       }
       listdata.value = [...listdata.value, ...rows]
       loadingType.value = 0
+      grew = true
     } catch {
-      // a failed page is asked for again on the next reach of the bottom
-      if (gen === generation) page.value--
+      // a failed page is asked for again when the user next reaches the bottom; till then the
+      // screen says why nothing came
+      if (gen === generation) {
+        page.value--
+        showNetworkError()
+      }
     } finally {
       if (gen === generation) loading.value = false
     }
@@ -65,6 +86,7 @@ export function usePagedList<T = Record<string, unknown>>(opts: PagedListOptions
     listdata.value = []
     loadingType.value = -1
     loading.value = false
+    grew = false
     return loadMore()
   }
 
