@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { Db } from './db'
 import { attachChatServer, type ChatServer } from './chat'
+import { allRoutes } from './routes'
 
 let http: Server
 let chat: ChatServer
@@ -110,6 +111,28 @@ describe('local chat server', () => {
     expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg })
     expect(c.frames.some((f) => f.type === 'chat_ack')).toBe(false)
     c.ws.close()
+  })
+
+  it('closes the open socket of an account cancelled meanwhile', async () => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    const cancel = allRoutes.find((r) => r.path === '/muser/acczxsave')!
+    const user = db.users.find((u) => u.account === 'kehu01')
+    await cancel.handler({ fields: {}, user, db, staticUrl: (p) => p, log: () => {} })
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg: '账号已注销' })
+    expect(await c.closed).toBe(1000)
+  })
+
+  it('takes no frame once the sign-in of its socket is gone', async () => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    db.tokens.clear()
+    c.ws.send('{"type":"ping"}')
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({
+      msg: '登录已失效，请重新登录',
+    })
+    expect(await c.closed).toBe(1000)
+    expect(c.frames.some((f) => f.type === 'pong')).toBe(false)
   })
 
   it('leaves other upgrade paths alone', async () => {

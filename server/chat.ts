@@ -41,12 +41,26 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
   const wss = new WebSocketServer({ noServer: true })
   const clients = new Map<number, Set<WebSocket>>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  /** the states this server listens to for cancelled accounts, and how to stop listening */
+  const watched = new Map<Db, () => void>()
 
   const send = (ws: WebSocket, frame: object) => {
     if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
   }
   const toUser = (userid: number, frame: object) =>
     clients.get(userid)?.forEach((ws) => send(ws, frame))
+  /** Ends a socket whose sign-in is gone, with a normal close: the app does not retry it. */
+  const signedOut = (ws: WebSocket, msg: string) => {
+    send(ws, { type: 'error', msg })
+    ws.close(1000, 'unauthorized')
+  }
+  const watch = (db: Db) => {
+    if (watched.has(db)) return
+    watched.set(
+      db,
+      db.onUserRemoved((id) => clients.get(id)?.forEach((ws) => signedOut(ws, '账号已注销'))),
+    )
+  }
 
   function agentAnswer(db: Db, conv: Conversation, asked: StoredMessage): void {
     const state = chatState(db)
@@ -113,7 +127,9 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     return { error: '不支持的消息类型' }
   }
 
-  function onFrame(ws: WebSocket, db: Db, user: User, raw: RawData): void {
+  function onFrame(ws: WebSocket, db: Db, token: string, user: User, raw: RawData): void {
+    // a sign-in that ended meanwhile (cancelled, or the state was reset) sends nothing more
+    if (db.userByToken(token)?.id !== user.id) return signedOut(ws, '登录已失效，请重新登录')
     let frame: Record<string, unknown>
     try {
       const parsed: unknown = JSON.parse(raw.toString())
@@ -153,16 +169,13 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     const db = opts.db()
     const token = new URL(req.url ?? '', 'http://local').searchParams.get('token') ?? ''
     const user = token ? db.userByToken(token) : undefined
-    if (!user) {
-      // a normal close: the app stops here instead of retrying with a token that stays bad
-      send(ws, { type: 'error', msg: '登录已失效，请重新登录' })
-      ws.close(1000, 'unauthorized')
-      return
-    }
+    // a normal close: the app stops here instead of retrying with a token that stays bad
+    if (!user) return signedOut(ws, '登录已失效，请重新登录')
+    watch(db)
     let own = clients.get(user.id)
     if (!own) clients.set(user.id, (own = new Set()))
     own.add(ws)
-    ws.on('message', (raw) => onFrame(ws, db, user, raw))
+    ws.on('message', (raw) => onFrame(ws, db, token, user, raw))
     ws.on('close', () => own.delete(ws))
     send(ws, {
       type: 'connect_success',
@@ -187,6 +200,8 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     close() {
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
+      watched.forEach((stop) => stop())
+      watched.clear()
       wss.clients.forEach((ws) => ws.terminate())
       wss.close()
     },
