@@ -215,6 +215,21 @@ describe('the local server over HTTP', () => {
     expect(JSON.parse(await answer)).toMatchObject({ errcode: 1, msg: '文件过大，不能超过10MB' })
   })
 
+  it('answers a form it cannot take apart with the data error', async () => {
+    const { api, base } = await start()
+    const token = api.db.issueToken(api.db.users[0]).access_token
+    const res = await fetch(`${base}/capi/upfile`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=b',
+      },
+      body: 'no parts here',
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ errcode: 1002, msg: '请求数据无效' })
+  })
+
   it('answers a record nested ten thousand deep with the data error', async () => {
     const { base } = await start()
     const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`

@@ -26,7 +26,7 @@ const FORM_LIMIT = 1024 * 1024
 
 /**
  * The body, or null once it turns out longer than `limit`: by its declared length before a byte
- * is read, else as it comes. The rest of a refused body is let go by unread.
+ * is read, else as it comes. The rest of a refused body is dropped as it comes, never kept.
  */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve(null)
@@ -79,11 +79,16 @@ async function toInput(
     )
   }
   if (type.startsWith('multipart/form-data')) {
-    const form = await new Request('http://local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(body),
-    }).formData()
+    let form: FormData
+    try {
+      form = await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      }).formData()
+    } catch {
+      return server.envelope(fail('请求数据无效', ERR_BAD_DATA))
+    }
     const data = form.get('data')
     input.data = typeof data === 'string' ? data : undefined
     const file = form.get('file')
