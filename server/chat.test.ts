@@ -193,6 +193,20 @@ describe('local chat server', () => {
     c.ws.close()
   })
 
+  it.each([
+    [{ conver_id: '0x1' }],
+    [{ conver_id: 1.5 }],
+    [{ receiver_user_id: '0xbb9' }],
+    [{ receiver_user_id: '3001e0' }],
+  ])('reads ids as whole decimals only: %j is no conversation', async (ids) => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    c.ws.send(JSON.stringify({ ...JSON.parse(message('m', 'text', '你好')), ...ids }))
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg: '会话不存在' })
+    expect(stored('m')).toHaveLength(0)
+    c.ws.close()
+  })
+
   it('drops the frames over a socket’s allowance with one error, and takes more later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from './db'
+import { positiveInt } from './router'
 import type { User } from './data/users'
 import {
   agentById,
@@ -196,7 +197,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     if (frame.type !== 'chat_message') return send(ws, { type: 'error', msg: '未知的消息类型' })
 
     const conv = converOf(db, user.id, frame.conver_id)
-    if (!conv || Number(frame.receiver_user_id) !== conv.kfid)
+    if (!conv || positiveInt(frame.receiver_user_id) !== conv.kfid)
       return send(ws, { type: 'error', msg: '会话不存在' })
     const content = contentOf(db, host, frame.msg_type, frame.msg_content)
     if (typeof content === 'object' && 'error' in content)
