@@ -2,6 +2,7 @@ import { createBodyCipher, type BodyCipher } from '../src/common/cipher'
 import { md5Upper, signText } from '../src/common/sign'
 import { Db } from './db'
 import type { Reply, RouteDef, UploadedFile } from './router'
+import type { User } from './data/users'
 import { allRoutes } from './routes'
 
 /** One API call as it came over the wire, already split into its parts. */
@@ -42,6 +43,21 @@ export const ERR_BAD_SIGN = 1001
 export const ERR_BAD_DATA = 1002
 export const ERR_NOT_FOUND = 1004
 
+/** How deep the app's records nest at most (a list of rows of fields), with room to spare. */
+const MAX_DEPTH = 32
+
+/** Whether `value` nests deeper than `max` levels; walks without recursion, so depth is no risk. */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (!v || typeof v !== 'object') continue
+    if (depth > max) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
 export class ApiServer {
   readonly db = new Db()
   readonly cipher: BodyCipher
@@ -74,9 +90,16 @@ export class ApiServer {
     this.overrides.clear()
   }
 
-  private envelope(reply: Reply): ApiOutput {
+  /** The wire form of a reply: `data` encrypted, as every answer of the API. */
+  envelope(reply: Reply): ApiOutput {
     const data = this.cipher.encrypt(JSON.stringify(reply.data ?? {}))
     return { status: 200, body: { errcode: reply.errcode, msg: reply.msg ?? '', data } }
+  }
+
+  /** The signed-in user of a call, by the bearer token of its headers. */
+  userOf(headers: ApiInput['headers']): User | undefined {
+    const token = (headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim()
+    return token ? this.db.userByToken(token) : undefined
   }
 
   async handle(input: ApiInput): Promise<ApiOutput> {
@@ -84,6 +107,8 @@ export class ApiServer {
     try {
       const parsed: unknown = JSON.parse(this.cipher.decrypt(input.data ?? ''))
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error()
+      // signing walks the whole record: a record nested too deep is refused, not a crash
+      if (nestsDeeper(parsed, MAX_DEPTH)) throw new Error()
       record = parsed as Record<string, unknown>
     } catch {
       return this.envelope({ errcode: ERR_BAD_DATA, msg: '请求数据无效' })
@@ -94,8 +119,7 @@ export class ApiServer {
       return this.envelope({ errcode: ERR_BAD_SIGN, msg: '签名错误' })
     }
     const route = this.routes.get(`${input.method} ${input.path}`)
-    const token = (input.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim()
-    const user = token ? this.db.userByToken(token) : undefined
+    const user = this.userOf(input.headers)
 
     const over = this.overrides.get(input.path)
     if (over) {

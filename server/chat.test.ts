@@ -1,23 +1,34 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { Db } from './db'
-import { attachChatServer, type ChatServer } from './chat'
+import { attachChatServer, FRAME_BURST, type ChatServer } from './chat'
+import { chatState } from './data/chat'
+import { allRoutes } from './routes'
 
 let http: Server
 let chat: ChatServer
 let db: Db
 let base: string
+/** Addresses of a picture and a recording the chat upload of this server kept. */
+let picture: string
+let recording: string
 
 beforeEach(async () => {
   db = new Db()
   http = createServer()
   chat = attachChatServer(http, { db: () => db, replyDelayMs: 20 })
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r))
-  base = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/chat`
+  const host = `127.0.0.1:${(http.address() as AddressInfo).port}`
+  base = `ws://${host}/chat`
+  db.uploads.set('uploads/im/1-1.png', { type: 'image/png', bytes: new Uint8Array(8) })
+  db.uploads.set('uploads/im/1-2.mp3', { type: 'audio/mpeg', bytes: new Uint8Array(8) })
+  picture = `http://${host}/static/uploads/im/1-1.png`
+  recording = `http://${host}/static/uploads/im/1-2.mp3`
 })
 afterEach(async () => {
+  vi.useRealTimers()
   chat.close()
   await new Promise((r) => http.close(r))
 })
@@ -96,20 +107,149 @@ describe('local chat server', () => {
     ['an empty text', { conver_id: 1, msg_type: 'text', msg_content: '   ' }, '消息内容不能为空'],
     [
       'a bad voice length',
-      { conver_id: 1, msg_type: 'voice', msg_content: { url: 'http://x/a.mp3', shichang: '7' } },
+      { conver_id: 1, msg_type: 'voice', msg_content: { url: 'RECORDING', shichang: '7' } },
       '语音时长错误',
+    ],
+    [
+      'a picture on another host',
+      {
+        conver_id: 1,
+        msg_type: 'image',
+        msg_content: 'http://elsewhere.example/static/uploads/im/1-1.png',
+      },
+      '图片地址错误',
+    ],
+    [
+      'a picture this server never kept',
+      { conver_id: 1, msg_type: 'image', msg_content: 'UNKEPT' },
+      '图片地址错误',
+    ],
+    [
+      'a recording sent as a picture',
+      { conver_id: 1, msg_type: 'image', msg_content: 'RECORDING' },
+      '图片地址错误',
+    ],
+    [
+      'a voice message on another host',
+      {
+        conver_id: 1,
+        msg_type: 'voice',
+        msg_content: { url: 'https://elsewhere.example/a.mp3', shichang: '00:07' },
+      },
+      '语音地址错误',
+    ],
+    [
+      'a picture sent as a voice message',
+      { conver_id: 1, msg_type: 'voice', msg_content: { url: 'PICTURE', shichang: '00:07' } },
+      '语音地址错误',
     ],
     ['an unknown kind', { conver_id: 1, msg_type: 'video', msg_content: 'x' }, '不支持的消息类型'],
   ])('answers an error frame for %s', async (_, fields, msg) => {
     const account = msg === '会话不存在' ? 'kehu02' : 'kehu01'
     const c = client(signIn(account).access_token)
     await c.opened
-    c.ws.send(
-      JSON.stringify({ type: 'chat_message', message_id: 'm', receiver_user_id: 3001, ...fields }),
-    )
+    // the table names the kept files by placeholders: their host is known once the server runs
+    const frame = JSON.stringify({
+      type: 'chat_message',
+      message_id: 'm',
+      receiver_user_id: 3001,
+      ...fields,
+    })
+      .replace('"PICTURE"', JSON.stringify(picture))
+      .replace('"RECORDING"', JSON.stringify(recording))
+      .replace('"UNKEPT"', JSON.stringify(picture.replace('1-1', '9-9')))
+    c.ws.send(frame)
     expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg })
     expect(c.frames.some((f) => f.type === 'chat_ack')).toBe(false)
     c.ws.close()
+  })
+
+  const message = (message_id: string, msg_type: string, msg_content: unknown) =>
+    JSON.stringify({
+      type: 'chat_message',
+      message_id,
+      conver_id: 1,
+      receiver_user_id: 3001,
+      receiver_dltype: 3,
+      msg_type,
+      msg_content,
+    })
+  const stored = (id: string) => chatState(db).messages.filter((m) => m.message_id === id)
+
+  it('takes a picture and a recording this server kept, each stored once when sent again', async () => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    c.ws.send(message('msg_1_picture', 'image', picture))
+    c.ws.send(message('msg_1_picture', 'image', picture))
+    c.ws.send(message('msg_2_voice', 'voice', { url: recording, shichang: '00:07' }))
+    await c.until((f) => f.type === 'chat_ack' && f.message_id === 'msg_2_voice')
+    expect(c.frames.filter((f) => f.type === 'chat_ack').map((f) => f.message_id)).toEqual([
+      'msg_1_picture',
+      'msg_1_picture',
+      'msg_2_voice',
+    ])
+    expect(stored('msg_1_picture')).toHaveLength(1)
+    expect(stored('msg_2_voice')).toMatchObject([{ msg_content: { url: recording } }])
+    c.ws.close()
+  })
+
+  it.each([
+    [{ conver_id: '0x1' }],
+    [{ conver_id: 1.5 }],
+    [{ receiver_user_id: '0xbb9' }],
+    [{ receiver_user_id: '3001e0' }],
+  ])('reads ids as whole decimals only: %j is no conversation', async (ids) => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    c.ws.send(JSON.stringify({ ...JSON.parse(message('m', 'text', '你好')), ...ids }))
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg: '会话不存在' })
+    expect(stored('m')).toHaveLength(0)
+    c.ws.close()
+  })
+
+  it('drops the frames over a socket’s allowance with one error, and takes more later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    for (let i = 0; i < FRAME_BURST + 30; i++)
+      c.ws.send(message(`msg_${i}_flood`, 'text', `第${i}条`))
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({
+      msg: '发送太频繁，请稍后再试',
+    })
+    // a second later the socket has earned a frame again; frames go in order, so by its answer
+    // every frame of the flood has been judged
+    vi.setSystemTime(Date.now() + 1000)
+    c.ws.send(message('msg_later', 'text', '稍后'))
+    await c.until((f) => f.type === 'chat_ack' && f.message_id === 'msg_later')
+    expect(c.frames.filter((f) => f.type === 'chat_ack')).toHaveLength(FRAME_BURST + 1)
+    expect(c.frames.filter((f) => f.type === 'error')).toHaveLength(1)
+    expect(chatState(db).messages.filter((m) => m.message_id.endsWith('_flood'))).toHaveLength(
+      FRAME_BURST,
+    )
+    c.ws.close()
+  })
+
+  it('closes the open socket of an account cancelled meanwhile', async () => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    const cancel = allRoutes.find((r) => r.path === '/muser/acczxsave')!
+    const user = db.users.find((u) => u.account === 'kehu01')
+    await cancel.handler({ fields: {}, user, db, staticUrl: (p) => p, log: () => {} })
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({ msg: '账号已注销' })
+    expect(await c.closed).toBe(1000)
+  })
+
+  it('takes no frame once the sign-in of its socket is gone', async () => {
+    const c = client(signIn('kehu01').access_token)
+    await c.until((f) => f.type === 'connect_success')
+    db.tokens.clear()
+    c.ws.send('{"type":"ping"}')
+    expect(await c.until((f) => f.type === 'error')).toMatchObject({
+      msg: '登录已失效，请重新登录',
+    })
+    expect(await c.closed).toBe(1000)
+    expect(c.frames.some((f) => f.type === 'pong')).toBe(false)
   })
 
   it('leaves other upgrade paths alone', async () => {

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { Db } from './db'
+import { positiveInt } from './router'
 import type { User } from './data/users'
 import {
   agentById,
@@ -20,6 +21,8 @@ export interface ChatServerOptions {
   path?: string
   /** how long the agent "types" before the automatic answer */
   replyDelayMs?: number
+  /** the path of the static files, under which the chat uploads are served (default "/static/") */
+  staticBase?: string
 }
 
 export interface ChatServer {
@@ -30,6 +33,24 @@ export interface ChatServer {
 
 const MAX_TEXT = 1000
 const SHICHANG = /^\d{2,}:[0-5]\d$/
+/** Frames a socket may send at once, and how many more it earns each second. */
+export const FRAME_BURST = 20
+export const FRAMES_PER_SECOND = 2
+
+/** A socket's allowance of frames: `FRAME_BURST` at once, refilled at `FRAMES_PER_SECOND`. */
+function frameAllowance() {
+  let left = FRAME_BURST
+  let at = Date.now()
+  return () => {
+    const now = Date.now()
+    // a clock set back earns nothing, and takes nothing either
+    if (now > at) left = Math.min(FRAME_BURST, left + ((now - at) / 1000) * FRAMES_PER_SECOND)
+    at = now
+    if (left < 1) return false
+    left -= 1
+    return true
+  }
+}
 
 /**
  * The local chat server: one WebSocket per open chat screen, the token in the `token` query.
@@ -37,16 +58,31 @@ const SHICHANG = /^\d{2,}:[0-5]\d$/
  */
 export function createChatServer(opts: ChatServerOptions): ChatServer {
   const path = opts.path ?? '/chat'
+  const staticBase = opts.staticBase ?? '/static/'
   const delay = opts.replyDelayMs ?? 1200
   const wss = new WebSocketServer({ noServer: true })
   const clients = new Map<number, Set<WebSocket>>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  /** the states this server listens to for cancelled accounts, and how to stop listening */
+  const watched = new Map<Db, () => void>()
 
   const send = (ws: WebSocket, frame: object) => {
     if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
   }
   const toUser = (userid: number, frame: object) =>
     clients.get(userid)?.forEach((ws) => send(ws, frame))
+  /** Ends a socket whose sign-in is gone, with a normal close: the app does not retry it. */
+  const signedOut = (ws: WebSocket, msg: string) => {
+    send(ws, { type: 'error', msg })
+    ws.close(1000, 'unauthorized')
+  }
+  const watch = (db: Db) => {
+    if (watched.has(db)) return
+    watched.set(
+      db,
+      db.onUserRemoved((id) => clients.get(id)?.forEach((ws) => signedOut(ws, '账号已注销'))),
+    )
+  }
 
   function agentAnswer(db: Db, conv: Conversation, asked: StoredMessage): void {
     const state = chatState(db)
@@ -89,8 +125,31 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     timers.add(timer)
   }
 
+  /**
+   * Whether `url` is a file of `kind` that the chat upload of this server kept: the address it
+   * answered, on the host the socket came to.
+   */
+  function chatUpload(db: Db, host: string, url: unknown, kind: 'image' | 'audio'): boolean {
+    if (typeof url !== 'string') return false
+    let u: URL
+    try {
+      u = new URL(url)
+    } catch {
+      return false
+    }
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== host) return false
+    if (u.search || u.hash || !u.pathname.startsWith(`${staticBase}uploads/im/`)) return false
+    const kept = db.uploads.get(u.pathname.slice(staticBase.length))
+    return !!kept && kept.type.startsWith(`${kind}/`)
+  }
+
   /** Checks a message's content by kind; answers the stored form or an error text. */
-  function contentOf(type: unknown, content: unknown): string | VoiceContent | { error: string } {
+  function contentOf(
+    db: Db,
+    host: string,
+    type: unknown,
+    content: unknown,
+  ): string | VoiceContent | { error: string } {
     if (type === 'text') {
       const t = typeof content === 'string' ? content.trim() : ''
       if (!t) return { error: '消息内容不能为空' }
@@ -98,22 +157,34 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       return t
     }
     if (type === 'image') {
-      return typeof content === 'string' && /^https?:\/\//.test(content)
-        ? content
+      return chatUpload(db, host, content, 'image')
+        ? (content as string)
         : { error: '图片地址错误' }
     }
     if (type === 'voice') {
       const v = content as Partial<VoiceContent> | null
-      return v && typeof v === 'object' && typeof v.url === 'string' && /^https?:\/\//.test(v.url)
+      return v && typeof v === 'object' && chatUpload(db, host, v.url, 'audio')
         ? SHICHANG.test(String(v.shichang))
-          ? { url: v.url, shichang: String(v.shichang) }
+          ? { url: v.url as string, shichang: String(v.shichang) }
           : { error: '语音时长错误' }
         : { error: '语音地址错误' }
     }
     return { error: '不支持的消息类型' }
   }
 
-  function onFrame(ws: WebSocket, db: Db, user: User, raw: RawData): void {
+  /** What one socket brings along to each of its frames. */
+  interface Sender {
+    ws: WebSocket
+    db: Db
+    token: string
+    user: User
+    /** the host the socket came to, the host of its uploads */
+    host: string
+  }
+
+  function onFrame({ ws, db, token, user, host }: Sender, raw: RawData): void {
+    // a sign-in that ended meanwhile (cancelled, or the state was reset) sends nothing more
+    if (db.userByToken(token)?.id !== user.id) return signedOut(ws, '登录已失效，请重新登录')
     let frame: Record<string, unknown>
     try {
       const parsed: unknown = JSON.parse(raw.toString())
@@ -126,13 +197,18 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     if (frame.type !== 'chat_message') return send(ws, { type: 'error', msg: '未知的消息类型' })
 
     const conv = converOf(db, user.id, frame.conver_id)
-    if (!conv || Number(frame.receiver_user_id) !== conv.kfid)
+    if (!conv || positiveInt(frame.receiver_user_id) !== conv.kfid)
       return send(ws, { type: 'error', msg: '会话不存在' })
-    const content = contentOf(frame.msg_type, frame.msg_content)
+    const content = contentOf(db, host, frame.msg_type, frame.msg_content)
     if (typeof content === 'object' && 'error' in content)
       return send(ws, { type: 'error', msg: content.error })
     const messageId = typeof frame.message_id === 'string' ? frame.message_id.slice(0, 64) : ''
     if (!messageId) return send(ws, { type: 'error', msg: '消息编号缺失' })
+    // a message sent again (a retry after a lost answer) is taken once: it is only acked again
+    const again = chatState(db).messages.some(
+      (m) => m.conver_id === conv.id && m.sender_id === user.id && m.message_id === messageId,
+    )
+    if (again) return send(ws, { type: 'chat_ack', message_id: messageId })
 
     const msg: StoredMessage = {
       message_id: messageId,
@@ -153,16 +229,25 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     const db = opts.db()
     const token = new URL(req.url ?? '', 'http://local').searchParams.get('token') ?? ''
     const user = token ? db.userByToken(token) : undefined
-    if (!user) {
-      // a normal close: the app stops here instead of retrying with a token that stays bad
-      send(ws, { type: 'error', msg: '登录已失效，请重新登录' })
-      ws.close(1000, 'unauthorized')
-      return
-    }
+    // a normal close: the app stops here instead of retrying with a token that stays bad
+    if (!user) return signedOut(ws, '登录已失效，请重新登录')
+    watch(db)
     let own = clients.get(user.id)
     if (!own) clients.set(user.id, (own = new Set()))
     own.add(ws)
-    ws.on('message', (raw) => onFrame(ws, db, user, raw))
+    const sender: Sender = { ws, db, token, user, host: req.headers.host ?? '' }
+    const allowed = frameAllowance()
+    let warned = false
+    ws.on('message', (raw) => {
+      // a flood is dropped: the first frame over the allowance says so, the rest go unanswered
+      if (!allowed()) {
+        if (!warned) send(ws, { type: 'error', msg: '发送太频繁，请稍后再试' })
+        warned = true
+        return
+      }
+      warned = false
+      onFrame(sender, raw)
+    })
     ws.on('close', () => own.delete(ws))
     send(ws, {
       type: 'connect_success',
@@ -187,6 +272,8 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     close() {
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
+      watched.forEach((stop) => stop())
+      watched.clear()
       wss.clients.forEach((ws) => ws.terminate())
       wss.close()
     },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
+import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { ApiServer } from './app'
 import { apiMiddleware } from './node'
@@ -128,6 +128,129 @@ describe('the local server over HTTP', () => {
     const escape = await fetch(`${base}/static/..%2f..%2fpackage.json`)
     expect(escape.status).toBe(404)
   })
+
+  it('refuses a file over the size of its kind, keeps nothing and goes on serving', async () => {
+    const { api, base } = await start()
+    const token = api.db.issueToken(api.db.users[0]).access_token
+    const big = new Uint8Array(10 * 1024 * 1024 + 1)
+    big.set(PNG)
+    const body = await send(base, token, '/upfile', big, 'image/png', 'a.png')
+    expect(body).toMatchObject({ errcode: 1, msg: '图片不能超过10MB' })
+    expect(api.db.uploads.size).toBe(0)
+    expect((await send(base, token, '/upfile', PNG, 'image/png', 'a.png')).errcode).toBe(0)
+  })
+
+  /** Posts the headers and `first` of a body and answers what comes back while the rest waits. */
+  function answerBeforeBody(url: string, headers: Record<string, string>, first: Uint8Array) {
+    return new Promise<{ status: number; errcode: number; msg: string }>((resolve, reject) => {
+      const req = request(url, { method: 'POST', headers }, (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => {
+          req.destroy()
+          const { errcode, msg } = JSON.parse(text) as { errcode: number; msg: string }
+          resolve({ status: res.statusCode ?? 0, errcode, msg })
+        })
+      })
+      req.on('error', reject)
+      req.write(first)
+    })
+  }
+
+  it.each([
+    ['an upload without a sign-in', '/upfile', false, 5_000_000, 901, '请先登录'],
+    ['a picture larger than any', '/dynaupfile', true, 100_000_000, 1, '文件过大，不能超过10MB'],
+    ['a film larger than any', '/upfile', true, 100_000_000, 1, '文件过大，不能超过50MB'],
+    ['a form larger than any', '/muser/index', true, 5_000_000, 1002, '请求数据过大'],
+  ])('answers %s before reading its body', async (_n, path, signedIn, length, errcode, msg) => {
+    const { api, base } = await start()
+    const token = signedIn ? api.db.issueToken(api.db.users[0]).access_token : 'nobody'
+    const type =
+      path === '/muser/index'
+        ? 'application/x-www-form-urlencoded'
+        : 'multipart/form-data; boundary=b'
+    const answer = await answerBeforeBody(
+      `${base}/capi${path}`,
+      { authorization: `Bearer ${token}`, 'content-type': type, 'content-length': String(length) },
+      new Uint8Array(1024),
+    )
+    expect(answer).toEqual({ status: 200, errcode, msg })
+    const after = await fetch(`${base}/capi/nowhere?data=${encodeURIComponent(signed('/nowhere'))}`)
+    expect(((await after.json()) as { errcode: number }).errcode).toBe(1004)
+  })
+
+  it('stops taking a body without a declared length once it passes the limit', async () => {
+    const { api, base } = await start()
+    const token = api.db.issueToken(api.db.users[0]).access_token
+    const answer = new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${base}/capi/dynaupfile`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'multipart/form-data; boundary=b',
+            'transfer-encoding': 'chunked',
+          },
+        },
+        (res) => {
+          let text = ''
+          res.on('data', (c: Buffer) => (text += c.toString()))
+          res.on('end', () => {
+            req.destroy()
+            resolve(text)
+          })
+        },
+      )
+      req.on('error', reject)
+      // a megabyte at a time, the next once the last one went out, until the answer comes
+      const chunk = new Uint8Array(1024 * 1024)
+      let sent = 0
+      const more = () => {
+        if (req.destroyed || ++sent > 40) return
+        req.write(chunk, more)
+      }
+      more()
+    })
+    expect(JSON.parse(await answer)).toMatchObject({ errcode: 1, msg: '文件过大，不能超过10MB' })
+  })
+
+  it('answers a form it cannot take apart with the data error', async () => {
+    const { api, base } = await start()
+    const token = api.db.issueToken(api.db.users[0]).access_token
+    const res = await fetch(`${base}/capi/upfile`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=b',
+      },
+      body: 'no parts here',
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ errcode: 1002, msg: '请求数据无效' })
+  })
+
+  it('answers a record nested ten thousand deep with the data error', async () => {
+    const { base } = await start()
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`
+    const record = `{"x":${deep},"url":"/muser/index","timestamp":1,"nonce":"ABCDEFGH","sign":"X"}`
+    const res = await fetch(`${base}/capi/muser/index`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ data: cipher.encrypt(record) }),
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ errcode: 1002 })
+  })
+
+  it.each(['%E0%A4%A', '%', 'sample/%zz.png'])(
+    'answers a malformed static address %s with 400',
+    async (rel) => {
+      const { base } = await start()
+      expect((await fetch(`${base}/static/${rel}`)).status).toBe(400)
+      expect((await fetch(`${base}/static/sample/avatar1.svg`)).status).toBe(200)
+    },
+  )
 
   it('answers the test hooks only when they are enabled', async () => {
     const off = await start(false)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Db } from './db'
-import { authed, ok, type RouteContext } from './router'
+import { authed, num, ok, positiveInt, type RouteContext } from './router'
 import { allRoutes } from './routes'
 
 const context = (db: Db, user: RouteContext['user']): RouteContext => ({
@@ -51,5 +51,39 @@ describe('signed-in routes', () => {
     ]) {
       expect([key, answers.get(key)]).toEqual([key, 0])
     }
+  })
+})
+
+describe('reading fields', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 12.5 ', 12.5],
+    ['-3', -3],
+    ['0', 0],
+    ['0x10', NaN],
+    ['1e2', NaN],
+    ['Infinity', NaN],
+    [Infinity, NaN],
+    ['1'.repeat(400), NaN],
+    ['.5', NaN],
+    ['12abc', NaN],
+    ['', NaN],
+    [null, NaN],
+    [true, NaN],
+    [[3], NaN],
+  ])('num(%j) is %d', (v, n) => {
+    expect(num(v)).toBe(n)
+  })
+
+  it.each([
+    ['7', 7],
+    [7, 7],
+    [1.5, 0],
+    ['1.5', 0],
+    ['0x10', 0],
+    [-2, 0],
+  ])('positiveInt(%j) is %d', (v, n) => {
+    expect(positiveInt(v)).toBe(n)
   })
 })

@@ -68,11 +68,20 @@ export function fail(msg: string, errcode = 1): Reply {
   return { errcode, msg, data: {} }
 }
 
-/** Reads a field as a number (texts of digits too); NaN when it is not one. */
+/** A plain decimal as a text: digits, an optional minus sign and fraction. */
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * Reads a field as a finite number: a number, or a text that is a plain decimal. Anything else
+ * ("0x10", "1e2", "Infinity", "", a record) is NaN, so a route refuses it instead of reading a
+ * value the user never typed.
+ */
 export function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
+  if (typeof v !== 'string') return NaN
+  const t = v.trim()
+  const n = DECIMAL.test(t) ? Number(t) : NaN
+  return Number.isFinite(n) ? n : NaN
 }
 
 export function text(v: unknown): string {

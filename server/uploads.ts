@@ -5,6 +5,47 @@
  */
 export type UploadKind = 'image' | 'video' | 'audio'
 
+const MB = 1024 * 1024
+
+/**
+ * The largest file of each kind: a phone picture even uncompressed (the app scales most down to
+ * about 1 MB), a clip of a minute, a minute of voice or a song for the voice signature.
+ */
+export const MAX_BYTES: Record<UploadKind, number> = {
+  image: 10 * MB,
+  video: 50 * MB,
+  audio: 10 * MB,
+}
+
+const LABELS: Record<UploadKind, string> = { image: '图片', video: '视频', audio: '音频' }
+
+/** The refusal of a file of `kind` over its size. */
+export const tooLarge = (kind: UploadKind) => `${LABELS[kind]}不能超过${MAX_BYTES[kind] / MB}MB`
+
+/** What each upload endpoint takes. */
+export const UPLOAD_KINDS: Record<string, UploadKind[]> = {
+  // rating, review and feedback pictures, completion screenshots, the video and the voice
+  '/upfile': ['image', 'video', 'audio'],
+  '/dynaupfile': ['image'],
+  // chat pictures and voice messages
+  '/im/upfile': ['image', 'audio'],
+  '/muser/upavatar': ['image'],
+}
+
+/** Room for the upload form's other fields (the signed record) and its boundaries. */
+const FORM_ROOM = 64 * 1024
+
+/** The most an upload request to `path` may carry; 0 when the path takes no file. */
+export function uploadLimit(path: string): number {
+  const kinds = UPLOAD_KINDS[path]
+  return kinds ? Math.max(...kinds.map((k) => MAX_BYTES[k])) + FORM_ROOM : 0
+}
+
+/** The refusal of an upload request to `path` over `uploadLimit`. */
+export function requestTooLarge(path: string): string {
+  return `文件过大，不能超过${(uploadLimit(path) - FORM_ROOM) / MB}MB`
+}
+
 export interface SniffedFile {
   kind: UploadKind
   /** The type it is served with. */

@@ -31,7 +31,8 @@ export function localApiServer(): Plugin {
   const chatOn = (http: Server) => {
     const env = config.env as Record<string, string | undefined>
     const path = new URL(env.VITE_CHAT_URL ?? '/chat', 'ws://local').pathname
-    attachChatServer(http, { db: () => server!.db, path })
+    const staticBase = new URL(env.VITE_STATIC_URL ?? '/static/', 'http://local').pathname
+    attachChatServer(http, { db: () => server!.db, path, staticBase })
   }
   return {
     name: 'lanfan-local-api',

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { positiveInt } from '../router'
 
 /** A customer-service agent (account kind 3). Avatars are addresses the browser can open as they are. */
 export interface ChatAgent {
@@ -98,13 +99,13 @@ export function chatState(db: Db): ChatState {
 
 /** The user's own conversation with this id, compared by value. */
 export function converOf(db: Db, userid: number, converid: unknown): Conversation | undefined {
-  const id = Number(converid)
-  if (!Number.isInteger(id) || id <= 0) return undefined
+  const id = positiveInt(converid)
+  if (!id) return undefined
   return chatState(db).convers.find((c) => c.id === id && c.userid === userid)
 }
 
 export function agentById(db: Db, id: unknown): ChatAgent | undefined {
-  const n = Number(id)
+  const n = positiveInt(id)
   return chatState(db).agents.find((a) => a.id === n)
 }
 

@@ -1,17 +1,13 @@
+import type { SentCode } from '../smsCodes'
+
 /**
  * State of the account-security area that does not belong on the user record: SMS codes of the
  * phone change and WeChat session keys. What the account holds afterwards (`lxtel`, …) lives on
  * the user record itself, so every area reads the same values.
  */
-export interface PhoneCode {
-  mobile: string
-  code: string
-  expires: number
-}
-
 export interface SecurityState {
   /** `${userid}:check` (current number) or `${userid}:new` (new number) → the code sent */
-  codes: Map<string, PhoneCode>
+  codes: Map<string, SentCode>
   /** users who passed the current-number check, so the new number may be saved */
   checked: Set<number>
   /** session keys handed out by "/muser/getwxsskey" */

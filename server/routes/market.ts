@@ -360,7 +360,7 @@ export default defineRoutes((r) => {
     authed((ctx, user) => {
       const m = marketData(ctx.db)
       const field = text(ctx.fields.field)
-      const sid = Math.floor(num(ctx.fields.sid))
+      const sid = positiveInt(ctx.fields.sid)
       const mine = m.cart.filter((l) => l.userid === user.id)
       const line = mine.find((l) => l.id === sid)
       const isselv = num(ctx.fields.isselv)

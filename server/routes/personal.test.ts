@@ -54,6 +54,19 @@ describe('profile record and field edit', () => {
     expect((await post('/muser/upgrinfo', { zdtype, zdvalue })).errcode).not.toBe(0)
   })
 
+  it.each(['13800000002', '13712345678', ''])(
+    'refuses code 3 with %j: the phone changes only with SMS codes',
+    async (zdvalue) => {
+      signInAs(server, 'kehu01')
+      expect(await post('/muser/upgrinfo', { zdtype: 3, zdvalue })).toMatchObject({
+        errcode: 1,
+        msg: '修改项有误',
+      })
+      expect((await profile()).lxtel).toBe('13800000001')
+      expect(server.db.users.find((u) => u.account === 'kehu01')?.phone).toBe('13800000001')
+    },
+  )
+
   it('a verified user cannot change the name', async () => {
     signInAs(server, 'kehu02')
     const reply = await post('/muser/upgrinfo', { zdtype: 2, zdvalue: '别人' })

@@ -1,7 +1,7 @@
 import { authed, defineRoutes, fail, num, ok, text } from '../router'
 import type { User } from '../data/users'
-import { profileRecord, setLxtel } from '../data/personal'
-import { isStoredPath, PHONE } from '../util'
+import { profileRecord } from '../data/personal'
+import { isStoredPath } from '../util'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -30,10 +30,7 @@ function updateField(u: User, zdtype: number, value: string): string {
       if (value.length > 150) return '姓名不能超过150个字'
       u.realname = value
       return ''
-    case 3:
-      if (value && !PHONE.test(value)) return '请输入正确的手机号'
-      setLxtel(u, value)
-      return ''
+    // 3, the phone, changes only through the phone change, which asks for SMS codes
     case 4:
       if (value.length > 150) return '地址不能超过150个字'
       u.dizhi = value

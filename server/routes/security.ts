@@ -3,9 +3,8 @@ import { checkPassword, hashPassword } from '../data/users'
 import { GZH_PAGE, SECURITY_SLOT, seedSecurity } from '../data/security'
 // the profile area's reading of the phone on record, so both areas agree
 import { lxtelOf, setLxtel } from '../data/personal'
-import { PHONE, randomHex, sixDigits } from '../util'
-
-const CODE_TTL_MS = 5 * 60 * 1000
+import { PHONE, randomHex } from '../util'
+import { sendCode, takeCode } from '../smsCodes'
 
 const state = (ctx: RouteContext) => ctx.db.slot(SECURITY_SLOT, seedSecurity)
 
@@ -16,23 +15,16 @@ function passwordOk(p: string): boolean {
   return kinds >= 2
 }
 
-function issueCode(ctx: RouteContext, key: string, mobile: string): void {
-  const code = sixDigits()
-  state(ctx).codes.set(key, { mobile, code, expires: Date.now() + CODE_TTL_MS })
-  // the local server sends no SMS; its own log stands in for the phone
-  ctx.log(`sms code for ${mobile}: ${code}`)
+/** Sends a code to `mobile` under `key`: the answer to the send request. */
+function issueCode(ctx: RouteContext, key: string, mobile: string) {
+  const refused = sendCode(ctx.db, state(ctx).codes, key, mobile, ctx.log)
+  return refused ? fail(refused) : ok({}, '验证码已发送')
 }
 
 /** Checks and uses up a code; '' when it is right, else the refusal. */
-function takeCode(ctx: RouteContext, key: string, mscode: string, mobile?: string): string {
-  const codes = state(ctx).codes
-  const sent = codes.get(key)
+function checkCode(ctx: RouteContext, key: string, mscode: string, mobile?: string): string {
   if (!mscode) return '请输入验证码'
-  if (!sent || sent.expires < Date.now()) return '验证码已失效，请重新获取'
-  if (mobile !== undefined && sent.mobile !== mobile) return '手机号与接收验证码的手机号不一致'
-  if (sent.code !== mscode) return '验证码错误'
-  codes.delete(key)
-  return ''
+  return takeCode(state(ctx).codes, key, mscode, mobile)
 }
 
 export default defineRoutes((r) => {
@@ -63,8 +55,7 @@ export default defineRoutes((r) => {
   r.post(
     '/muser/acczxsave',
     authed((ctx, u) => {
-      ctx.db.users = ctx.db.users.filter((o) => o.id !== u.id)
-      for (const [token, id] of ctx.db.tokens) if (id === u.id) ctx.db.tokens.delete(token)
+      ctx.db.removeUser(u.id)
       return ok({}, '账号已注销')
     }),
   )
@@ -76,8 +67,7 @@ export default defineRoutes((r) => {
       const mobile = text(ctx.fields.mobile)
       if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
       if (mobile !== lxtelOf(u)) return fail('该手机号不是您绑定的手机号')
-      issueCode(ctx, `${u.id}:check`, mobile)
-      return ok({}, '验证码已发送')
+      return issueCode(ctx, `${u.id}:check`, mobile)
     }),
   )
 
@@ -85,7 +75,7 @@ export default defineRoutes((r) => {
     '/muser/yzmobilecodever',
     authed((ctx, u) => {
       if (num(ctx.fields.st) !== 2) return fail('验证类型有误')
-      const refused = takeCode(ctx, `${u.id}:check`, text(ctx.fields.mscode))
+      const refused = checkCode(ctx, `${u.id}:check`, text(ctx.fields.mscode))
       if (refused) return fail(refused)
       state(ctx).checked.add(u.id)
       return ok({}, '验证成功')
@@ -102,8 +92,7 @@ export default defineRoutes((r) => {
         (o) => o.id !== u.id && o.dltype === u.dltype && lxtelOf(o) === mobile,
       )
       if (taken) return fail('该手机号已被其他账号使用')
-      issueCode(ctx, `${u.id}:new`, mobile)
-      return ok({}, '验证码已发送')
+      return issueCode(ctx, `${u.id}:new`, mobile)
     }),
   )
 
@@ -115,7 +104,7 @@ export default defineRoutes((r) => {
       if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
       // a number on record may only be replaced after its holder proved it
       if (lxtelOf(u) && !s.checked.has(u.id)) return fail('请先验证原手机号')
-      const refused = takeCode(ctx, `${u.id}:new`, text(ctx.fields.mscode), mobile)
+      const refused = checkCode(ctx, `${u.id}:new`, text(ctx.fields.mscode), mobile)
       if (refused) return fail(refused)
       s.checked.delete(u.id)
       setLxtel(u, mobile)

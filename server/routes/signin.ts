@@ -1,17 +1,11 @@
 import { defineRoutes, fail, num, ok, text, type RouteContext } from '../router'
 import type { Db } from '../db'
 import { checkPassword, type User } from '../data/users'
-import { PHONE, randomHex, sixDigits } from '../util'
+import { PHONE, randomHex } from '../util'
+import { sendCode, takeCode, type SentCode } from '../smsCodes'
 
-/** A sign-in code the local server "sent": it goes to the server log instead of a phone. */
-interface SmsCode {
-  code: string
-  expires: number
-}
-
-const SMS_TTL_MS = 5 * 60 * 1000
-
-const smsCodes = (db: Db) => db.slot('sms-codes', () => new Map<string, SmsCode>())
+/** sign-in codes by phone number */
+const smsCodes = (db: Db) => db.slot('sms-codes', () => new Map<string, SentCode>())
 /** WeChat session keys handed out by "/login/jmlogin". */
 const wxSessions = (db: Db) => db.slot('wx-sessions', () => new Set<string>())
 
@@ -22,7 +16,7 @@ function kindOf(v: unknown): 1 | 2 | 0 {
 
 /** A phone number that has no account yet becomes a new customer. */
 function registerCustomer(db: Db, phone: string): User {
-  const id = Math.max(1000, ...db.users.filter((u) => u.dltype === 1).map((u) => u.id)) + 1
+  const id = db.newUserId()
   const user: User = {
     id,
     dltype: 1,
@@ -70,11 +64,8 @@ export default defineRoutes((r) => {
   r.post('/login/getmscode', (ctx) => {
     const mobile = text(ctx.fields.mobile)
     if (!PHONE.test(mobile)) return fail('请输入正确的手机号')
-    const code = sixDigits()
-    smsCodes(ctx.db).set(mobile, { code, expires: Date.now() + SMS_TTL_MS })
-    // the local server sends no SMS; its own log stands in for the phone
-    ctx.log(`sms code for ${mobile}: ${code}`)
-    return ok({}, '验证码已发送')
+    const refused = sendCode(ctx.db, smsCodes(ctx.db), mobile, mobile, ctx.log)
+    return refused ? fail(refused) : ok({}, '验证码已发送')
   })
 
   r.post('/login/loginvalidata2', (ctx) => {
@@ -83,11 +74,8 @@ export default defineRoutes((r) => {
     if (kindOf(ctx.fields.dltype) !== 1) return fail('陪玩请使用账号密码登录')
     if (!PHONE.test(phone)) return fail('请输入正确的手机号')
     if (!mscode) return fail('请输入手机验证码')
-    const codes = smsCodes(ctx.db)
-    const sent = codes.get(phone)
-    if (!sent || sent.expires < Date.now()) return fail('验证码已失效，请重新获取')
-    if (sent.code !== mscode) return fail('验证码错误')
-    codes.delete(phone)
+    const refused = takeCode(smsCodes(ctx.db), phone, mscode)
+    if (refused) return fail(refused)
     const known = ctx.db.users.find((u) => u.dltype === 1 && u.phone === phone)
     return known ? signIn(ctx, known) : signIn(ctx, registerCustomer(ctx.db, phone), '注册成功')
   })

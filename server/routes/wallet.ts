@@ -1,7 +1,17 @@
 import type { Db } from '../db'
 import { amount, fixed2, minus, sum, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
-import { authed, defineRoutes, fail, num, ok, paginate, text, type RouteContext } from '../router'
+import {
+  authed,
+  defineRoutes,
+  fail,
+  num,
+  ok,
+  paginate,
+  positiveInt,
+  text,
+  type RouteContext,
+} from '../router'
 import {
   newOdnum,
   RECHARGE_NOTES,
@@ -215,10 +225,13 @@ export default defineRoutes((r) => {
     authed((ctx, user) => {
       if (user.dltype !== 1) return fail('仅客户账号可以充值')
       if (user.issmrz !== 1) return fail('请先完成实名认证')
-      const czbid = Math.floor(num(ctx.fields.czbid)) || 0
+      // no package (empty or 0) means the typed amount; anything else must name a package
+      const custom =
+        ctx.fields.czbid === undefined || ctx.fields.czbid === '' || num(ctx.fields.czbid) === 0
       let pay: number
       let bonus = 0
-      if (czbid > 0) {
+      if (!custom) {
+        const czbid = positiveInt(ctx.fields.czbid)
         const pkg = RECHARGE_PACKAGES.find((p) => p.id === czbid)
         if (!pkg) return fail('充值套餐不存在')
         pay = pkg.czjine
