@@ -61,10 +61,16 @@ function companion(db: Db, id: number): Companion | undefined {
 const allCompanions = (db: Db): Companion[] =>
   db.users.filter((u) => u.dltype === 2).map((u) => companion(db, u.id)!)
 
-/** The profile engineer keeps edited tags, video and voice on the user record. */
+/**
+ * Tags, video and voice a companion saved stay on the user record: the tag titles as the
+ * comma-joined `bqtxtstr` of the tag settings page, which replaces the seeded tags once saved.
+ */
 function tagsOf(c: Companion): string[] | undefined {
-  const own = c.user.bqtxtarr
-  if (Array.isArray(own)) return own.length ? own.map(String) : undefined
+  const saved = c.user.bqtxtstr
+  if (typeof saved === 'string') {
+    const own = saved.split(',').filter(Boolean)
+    return own.length ? own : undefined
+  }
   return c.seed.bqtxtarr?.length ? c.seed.bqtxtarr : undefined
 }
 const mediaOf = (c: Companion, key: 'spfile' | 'ypfile') =>
