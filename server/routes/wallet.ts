@@ -38,6 +38,7 @@ export function registerPayable(db: Db, order: NewPayable): PayableOrder {
     allowBalance: order.allowBalance ?? true,
     paid: false,
     onPaid: order.onPaid,
+    refuse: order.refuse,
   }
   list.push(rec)
   return rec
@@ -69,7 +70,8 @@ function payableFor(db: Db, user: User, odnum: unknown): PayableOrder | string {
   if (!o || o.userid !== user.id) return '订单不存在'
   if (o.paid) return '该订单已支付'
   if (closed(o)) return '订单已超时关闭，请重新下单'
-  return o
+  // what the order spends beside money (岚豆, stock) is checked again when it is paid
+  return o.refuse?.(db, o) || o
 }
 
 const canUseBalance = (o: PayableOrder, user: User) => o.allowBalance && user.dltype === 1
