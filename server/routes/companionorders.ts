@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { itemTotal, sum, times, yuan } from '../../src/common/money'
+import { amount, itemTotal, minus, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import type { RequestRecord } from '../data/selfservice'
 import {
@@ -14,6 +14,7 @@ import {
   type Reply,
 } from '../router'
 import { items, requests } from './selfservice'
+import { addLedgerRow, addSpendingRow } from './wallet'
 import {
   BIDS_SLOT,
   GRAB_MS,
@@ -27,6 +28,17 @@ import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
 import { parseMinute, timeText } from '../util'
 
 const PAGE_SIZE = 10
+/** Highest unit price a companion may set on an order, yuan */
+const PRICE_MAX = 10000
+const PRICE = /^\d+(\.\d{1,2})?$/
+
+/** A unit price or fee as sent: yuan with at most two decimals, 0 to `PRICE_MAX`. */
+function priceOf(v: unknown): number | undefined {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : text(v).trim()
+  if (!PRICE.test(t)) return undefined
+  const n = Number(t)
+  return n <= PRICE_MAX ? n : undefined
+}
 const year = () => new Date().getFullYear()
 
 const bookings = (db: Db) => ordersOf(db).bookings
@@ -146,6 +158,55 @@ function companionOnly(user: User): Reply | null {
   return user.dltype === 2 ? null : fail('仅陪玩可以使用')
 }
 
+/**
+ * A completed order is paid from the customer's balance into the companion's unsettled income;
+ * both ledgers and the customer's spending get a row and the companion one more order taken.
+ */
+function settleService(db: Db, o: PlayOrderRecord, kh: User, pw: User): void {
+  const cost = o.ssjine
+  kh.yue = yuan(minus(kh.yue, cost))
+  pw.yue = yuan(sum(pw.yue, cost))
+  pw.yuez = yuan(sum(pw.yuez, cost))
+  pw.jdcs = (Number(pw.jdcs) || 0) + 1
+  const glodnum = o.bianhao
+  addLedgerRow(db, {
+    userid: kh.id,
+    book: 'kh',
+    type: 2,
+    jine: cost,
+    sm: '陪玩消费',
+    glodnum,
+    ywnrtxt: o.ywnrtxt,
+    lpname: '',
+    pwryid: pw.id,
+    pwryname: pw.title,
+    kstime_txt: o.kstime,
+    jstime_txt: o.jstime,
+  })
+  addLedgerRow(db, {
+    userid: pw.id,
+    book: 'pw',
+    type: 1,
+    jine: cost,
+    sm: '陪玩收益',
+    glodnum,
+    khname: o.khname,
+    khbianhao: o.khbianhao,
+    ywnrtxt: o.ywnrtxt,
+    lpname: '',
+  })
+  addSpendingRow(db, {
+    userid: kh.id,
+    ssjine: cost,
+    jdtime: o.jdtime,
+    ywnrtxt: o.ywnrtxt,
+    yxsc: `${o.yxsc}${o.dwtxt}`,
+    pwryname: pw.title,
+    kstime: o.kstime,
+    jstime: o.jstime,
+  })
+}
+
 function orderRow(o: PlayOrderRecord) {
   return { ...o }
 }
@@ -233,12 +294,17 @@ export default defineRoutes((r) => {
       if (!it) return fail('请选择业务内容')
       const start = parseMinute(text(f.ksriqi))
       if (!start) return fail('请选择开始时间')
-      const danjia = num(f.danjia)
-      if (!Number.isFinite(danjia) || danjia < 0) return fail('陪玩单价有误')
+      const danjia = priceOf(f.danjia)
+      if (danjia === undefined) return fail(`陪玩单价须在0到${PRICE_MAX}元之间，最多两位小数`)
       const kfid = num(f.kfid) || 0
       if (kfid && !STAFF.some((s) => s.id === kfid)) return fail('客服不存在')
-      const jjfy = num(f.jjfy) || 0
-      if (jjfy < 0) return fail('赔付费用有误')
+      // the option and its fee are the item's own, as on a booking
+      const title = text(f.jjnr_title)
+      const option = title ? it.jjxxdata?.find((o) => o.title === title) : undefined
+      if (title && !option) return fail('所选赔付选项不属于该业务内容，请重新选择')
+      const jjfy = option?.jjfy ?? 0
+      const sentFee = f.jjfy === undefined || f.jjfy === '' ? jjfy : priceOf(f.jjfy)
+      if (sentFee !== jjfy) return fail('赔付费用有误，请重新选择')
       const all = playOrders(ctx.db)
       const zdyear = year()
       const id = all.filter((o) => o.zdyear === zdyear).reduce((m, o) => Math.max(m, o.id), 0) + 1
@@ -257,8 +323,8 @@ export default defineRoutes((r) => {
         dwtxt: it.dwtxt,
         dw: unitKind(it.dwtxt),
         danjia,
-        jjnr_title: text(f.jjnr_title),
-        jjnr: text(f.jjnr),
+        jjnr_title: option?.title ?? '',
+        jjnr: option?.jjnr ?? '',
         jjfy,
         kfid,
         kstime: timeText(start),
@@ -322,13 +388,18 @@ export default defineRoutes((r) => {
         return fail('服务数量须在1到1000之间')
       const hours = start ? Math.round(((end.getTime() - start.getTime()) / 3600000) * 10) / 10 : 1
       const yxsc = counted ? fwsc : hours
+      const cost = yuan(times(sum(o.danjia, o.jjfy), yxsc))
+      const kh = ctx.db.userById(o.khid)
+      if (!kh) return fail('客户不存在')
+      if (amount(kh.yue).lt(amount(cost))) return fail('客户余额不足，暂不能确认完成')
       o.status = 1
       o.jstime = timeText(end)
       o.yxsc = yxsc
       shots(ctx.db).set(`${o.zdyear}:${o.id}`, pictures)
-      o.ssjine = yuan(times(sum(o.danjia, o.jjfy), yxsc))
+      o.ssjine = cost
       o.isldpf = 2
       o.iszscjbp = 2
+      settleService(ctx.db, o, kh, u)
       return ok({}, '服务已完成')
     }),
   )

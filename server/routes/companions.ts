@@ -12,12 +12,36 @@ import {
   seedFollows,
   seedReviews,
   type CompanionSeed,
+  type ReviewRecord,
 } from '../data/companions'
+import { ordersOf } from '../data/orders'
 import { postsOf } from '../data/community'
 
 const profiles = (db: Db) => db.slot(S.profiles, seedCompanionProfiles)
 const posts = postsOf
-const reviews = (db: Db) => db.slot(S.reviews, seedReviews)
+const seededReviews = (db: Db) => db.slot(S.reviews, seedReviews)
+
+/** Ids of customers' ratings among the reviews, clear of the seeded reviews' ids. */
+const RATING_ID_BASE = 100000
+
+/**
+ * A companion's reviews: the customers' ratings of finished services, newest first, then the
+ * seeded ones. A rating's four scores out of 10 make a score out of 5, in half stars.
+ */
+function reviewsOf(db: Db, pwryid: number): ReviewRecord[] {
+  const rated = ordersOf(db)
+    .ratings.filter((r) => r.pwryid === pwryid)
+    .map((r) => ({
+      id: RATING_ID_BASE + r.id,
+      pwryid,
+      khid: r.khid,
+      fenshu: Math.round((r.ldpf1 + r.ldpf2 + r.ldpf3 + r.ldpf4) / 4) / 2,
+      plcontent: r.plcontent,
+      picturesarr: r.pictures,
+    }))
+    .reverse()
+  return [...rated, ...seededReviews(db).filter((x) => x.pwryid === pwryid)]
+}
 const follows = (db: Db) => db.slot(S.follows, seedFollows)
 const recommends = (db: Db) => db.slot(S.recommends, () => new Set<string>())
 const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
@@ -101,7 +125,7 @@ const matches = (c: Companion, kw: string) =>
   c.seed.content.includes(kw) ||
   (tagsOf(c) ?? []).some((t) => t.includes(kw))
 
-function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
+function reviewRow(db: Db, r: ReviewRecord) {
   const author = db.userById(r.khid)
   return {
     id: r.id,
@@ -162,7 +186,7 @@ export default defineRoutes((r) => {
     const names = new Map(gameTypes(db).map((g) => [g.id, g.catname]))
     const counts = giftCounts(db)[c.user.id] ?? {}
     const czlpdata = seedGiftTiles().map((g) => ({ ...g, ysdnum: counts[g.id] ?? 0 }))
-    const own = reviews(db).filter((x) => x.pwryid === c.user.id)
+    const own = reviewsOf(db, c.user.id)
     const viewdata: Record<string, unknown> = {
       ...header(c),
       spfile: mediaOf(c, 'spfile'),
@@ -245,9 +269,7 @@ export default defineRoutes((r) => {
 
   r.get('/peiwan/pjlist', (ctx) => {
     const id = positiveInt(ctx.fields.pwryid)
-    const rows = reviews(ctx.db)
-      .filter((x) => x.pwryid === id)
-      .map((x) => reviewRow(ctx.db, x))
+    const rows = reviewsOf(ctx.db, id).map((x) => reviewRow(ctx.db, x))
     return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
   })
 

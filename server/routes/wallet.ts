@@ -14,6 +14,7 @@ import {
   type LedgerRow,
   type NewPayable,
   type PayableOrder,
+  type SpendingRow,
 } from '../data/wallet'
 
 const PAGE_SIZE = 10
@@ -59,6 +60,12 @@ export function addLedgerRow(db: Db, row: Omit<LedgerRow, 'id' | 'addtime' | 'zd
     zdyear: now.getFullYear(),
     ...row,
   })
+}
+
+/** Adds a row to the customer's spending on companion services. */
+export function addSpendingRow(db: Db, row: Omit<SpendingRow, 'id'>): void {
+  const all = spending(db)
+  all.unshift({ id: all.reduce((m, r) => Math.max(m, r.id), 0) + 1, ...row })
 }
 
 const remaining = (o: PayableOrder) => (o.deadline ? Math.max(0, o.deadline - Date.now()) : 0)
