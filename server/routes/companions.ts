@@ -7,14 +7,13 @@ import {
   COMPANION_SLOTS as S,
   SERVICE_CONTACT,
   seedCompanionProfiles,
-  seedGiftCounts,
-  seedGiftTiles,
   seedFollows,
   seedReviews,
   type CompanionSeed,
   type ReviewRecord,
 } from '../data/companions'
 import { ordersOf } from '../data/orders'
+import { giftWall } from '../data/gifts'
 import { postsOf } from '../data/community'
 
 const profiles = (db: Db) => db.slot(S.profiles, seedCompanionProfiles)
@@ -44,7 +43,6 @@ function reviewsOf(db: Db, pwryid: number): ReviewRecord[] {
 }
 const follows = (db: Db) => db.slot(S.follows, seedFollows)
 const recommends = (db: Db) => db.slot(S.recommends, () => new Set<string>())
-const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
 
 const PAGE_SIZE = 10
@@ -184,8 +182,7 @@ export default defineRoutes((r) => {
     const f = flags(viewer)
     const [l1, l2, l3, l4, l5] = c.seed.ldpf
     const names = new Map(gameTypes(db).map((g) => [g.id, g.catname]))
-    const counts = giftCounts(db)[c.user.id] ?? {}
-    const czlpdata = seedGiftTiles().map((g) => ({ ...g, ysdnum: counts[g.id] ?? 0 }))
+    const czlpdata = giftWall(db, c.user.id).map(({ jiage: _j, ...tile }) => tile)
     const own = reviewsOf(db, c.user.id)
     const viewdata: Record<string, unknown> = {
       ...header(c),
