@@ -94,7 +94,7 @@ describe('a booking taken, completed and rated', () => {
     const order = first(await list('/muser/pwjiedanrcdlist', { sta: 3, zdyear: 2026 }))
     const kh = account('kehu02')
     const pw = account('peiwan01')
-    const [khYue, pwYue, pwTotal, pwCount] = [kh.yue, pw.yue, pw.yuez, pw.jdcs]
+    const [khYue, pwYue, pwTotal, pwCount] = [kh.yue, pw.yue, Number(pw.yuez), pw.jdcs]
 
     const done = await req.post('/muser/qrwcsave', {
       id: order.id,

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { amount, itemTotal, minus, sum, times, yuan } from '../../src/common/money'
+import { amount, minus, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import type { RequestRecord } from '../data/selfservice'
 import {
@@ -16,9 +16,8 @@ import {
 import { items, requests } from './selfservice'
 import { addLedgerRow, addSpendingRow } from './wallet'
 import {
-  BIDS_SLOT,
-  GRAB_MS,
-  OPENING_MS,
+  bidOf,
+  grabStatus,
   SHOTS_SLOT,
   STAFF,
   unitKind,
@@ -45,85 +44,6 @@ const bookings = (db: Db) => ordersOf(db).bookings
 const playOrders = (db: Db) => ordersOf(db).playOrders
 /** "zdyear:id" → the completion screenshots of that order */
 const shots = (db: Db) => db.slot(SHOTS_SLOT, () => new Map<string, string[]>())
-const bids = (db: Db) => db.slot(BIDS_SLOT, () => seedBids(db))
-
-/** Seeds waiting requests of another customer, plus the bidding of the self-service seed. */
-function seedBids(db: Db): Map<number, BidRecord> {
-  const all = requests(db)
-  const now = Date.now()
-  const map = new Map<number, BidRecord>()
-  const customer = db.userById(1001)
-  const sample = all[0]
-  if (customer && sample) {
-    const waiting: [number, number, number, Partial<RequestRecord>][] = [
-      [101, 1, 8 * 60 * 1000, { shuliang: 3, jjnr_title: '掉星赔付', jjnr: '掉星包赔', jjfy: 2 }],
-      [102, 5, 25 * 60 * 1000, { khbeizhu: '希望是女生陪玩' }],
-      [103, 4, -20 * 1000, {}],
-      [104, 3, -2 * GRAB_MS, {}],
-    ]
-    for (const [id, itemId, left, extra] of waiting) {
-      const it = items(db).find((i) => i.id === itemId)!
-      const danjia = Number(it.jiage) || 0
-      const shuliang = extra.shuliang ?? 2
-      all.push({
-        ...sample,
-        id,
-        khid: customer.id,
-        khname: customer.title,
-        khbianhao: `KH${customer.id}`,
-        khyxid: 'xiaolan_001',
-        khbeizhu: '',
-        ywnrid: it.id,
-        ywnrtxt: it.title,
-        // the game is the first word of an item's title
-        yxlxname: it.title.split(' ')[0],
-        dwtxt: it.dwtxt,
-        danjia,
-        jjnr_title: '',
-        jjnr: '',
-        jjfy: 0,
-        shuliang,
-        zongjia: Number(itemTotal(danjia, extra.jjfy ?? 0, shuliang)),
-        pwryname: '',
-        sta: 2,
-        status: 2,
-        zdyear: year(),
-        addtime: now - GRAB_MS + left,
-        ...extra,
-      })
-      map.set(id, { zzxdid: id, bidders: [], winner: 0, deadline: now + left })
-    }
-  }
-  // the seed's request in dispatch was joined by the first companion, the dispatched one won by it
-  map.set(1, { zzxdid: 1, bidders: [2001], winner: 0, deadline: now + 12 * 60 * 1000 })
-  map.set(2, { zzxdid: 2, bidders: [2001], winner: 2001, deadline: now - GRAB_MS })
-  return map
-}
-
-function bidOf(db: Db, q: RequestRecord): BidRecord {
-  const map = bids(db)
-  let b = map.get(q.id)
-  if (!b) {
-    b = { zzxdid: q.id, bidders: [], winner: 0, deadline: q.addtime + GRAB_MS }
-    map.set(q.id, b)
-  }
-  // once the bids have been open long enough, the first companion that joined wins
-  if (!b.winner && b.bidders.length && Date.now() >= b.deadline + OPENING_MS) {
-    b.winner = b.bidders[0]
-    q.sta = 1
-    q.pwryname = db.userById(b.winner)?.title ?? ''
-  }
-  return b
-}
-
-/** Grab status: 2 open, 5 bids being opened, 3 ended. */
-function grabStatus(b: BidRecord): number {
-  const now = Date.now()
-  if (b.winner) return 3
-  if (now < b.deadline) return 2
-  if (now < b.deadline + OPENING_MS) return 5
-  return 3
-}
 
 function grabRow(q: RequestRecord, b: BidRecord, withCustomer: boolean) {
   const status = grabStatus(b)
@@ -219,7 +139,6 @@ export default defineRoutes((r) => {
       if (refused) return refused
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
-      bids(ctx.db) // seeds its requests before they are read
       const rows = requests(ctx.db)
         .filter((q) => q.zdyear === zdyear && q.sta !== 0)
         .map((q) => ({ q, b: bidOf(ctx.db, q) }))
@@ -241,7 +160,6 @@ export default defineRoutes((r) => {
     authed((ctx, u) => {
       const refused = companionOnly(u)
       if (refused) return refused
-      bids(ctx.db)
       const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
       if (!q || q.sta === 0) return fail('该点单不存在或已取消')
       const b = bidOf(ctx.db, q)

@@ -93,7 +93,6 @@ function badgeTarget(db: Db, user: User, glodtype: number, glodid: number, year:
 
 export default defineRoutes((r) => {
   r.post('/peiwan/liwuqiang', (ctx) => {
-    const data = giftData(ctx.db)
     const asked = num(ctx.fields.pwryid)
     // without a companion named, a companion sees their own wall, anybody else the first one
     let pwryid = Number.isFinite(asked) && asked > 0 ? asked : NaN
