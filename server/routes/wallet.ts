@@ -224,7 +224,10 @@ export default defineRoutes((r) => {
     authed((ctx, user) => {
       if (user.dltype !== 1) return fail('仅客户账号可以充值')
       if (user.issmrz !== 1) return fail('请先完成实名认证')
-      const czbid = Math.floor(num(ctx.fields.czbid)) || 0
+      const raw = ctx.fields.czbid
+      const czbid = raw === undefined || raw === '' ? 0 : num(raw)
+      // a package is named by its whole id; 0 is an amount of one's own
+      if (!Number.isInteger(czbid) || czbid < 0) return fail('充值套餐不存在')
       let pay: number
       let bonus = 0
       if (czbid > 0) {
