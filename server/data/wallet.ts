@@ -22,6 +22,8 @@ export interface PayableOrder {
   onPaid?: (db: Db, order: PayableOrder) => void
   /** asked right before paying: why the order cannot be paid now, or '' */
   refuse?: (db: Db, order: PayableOrder) => string
+  /** the gift the order is for, named on the payer's ledger row */
+  lpname?: string
 }
 
 export interface NewPayable {
@@ -36,6 +38,7 @@ export interface NewPayable {
   allowBalance?: boolean
   onPaid?: (db: Db, order: PayableOrder) => void
   refuse?: (db: Db, order: PayableOrder) => string
+  lpname?: string
 }
 
 /** One ledger row; which ledger it belongs to is `book`. */

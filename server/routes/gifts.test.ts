@@ -77,6 +77,12 @@ describe('gift orders on the local server', () => {
     expect(pw.yue).toBe(yue)
     expect((await req.post('/cash/topay', { odnum, fkfs: 3 })).errcode).toBe(0)
     expect([pw.yue, pw.yuez]).toEqual([yue + 90, yuez + 90])
+    const paid = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/khcaiwulist', {
+      page: 1,
+      type: 2,
+      zdyear: new Date().getFullYear(),
+    })
+    expect(paid.data.listdata[0]).toMatchObject({ jine: '90.00', glodnum: odnum, lpname: '小太阳' })
     const after = strip((await view()).data)
     expect(after).toEqual(strip((await wall()).data))
     expect(after.tiles.find(([id]) => id === 8)).toEqual([8, 2])

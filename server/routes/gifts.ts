@@ -161,6 +161,7 @@ export default defineRoutes((r) => {
         userid: user.id,
         kind: 'gift',
         title: `礼物 ${gift.title} x${shuliang}`,
+        lpname: gift.title,
         ttlMs: 30 * 60 * 1000,
         onPaid: (db) => void settleGiftOrder(db, order.odnum),
       })

@@ -40,6 +40,7 @@ export function registerPayable(db: Db, order: NewPayable): PayableOrder {
     paid: false,
     onPaid: order.onPaid,
     refuse: order.refuse,
+    lpname: order.lpname,
   }
   list.push(rec)
   return rec
@@ -154,7 +155,7 @@ export default defineRoutes((r) => {
         sm: o.title ? `余额支付：${o.title}` : '余额支付',
         glodnum: o.odnum,
         ywnrtxt: '',
-        lpname: '',
+        lpname: o.lpname ?? '',
       })
       return ok({}, '支付成功')
     }),
