@@ -25,12 +25,6 @@ export interface ReviewRecord {
   picturesarr: string[]
 }
 
-export interface GiftTile {
-  id: number
-  title: string
-  smallpic: string
-}
-
 export const COMPANION_CLASSES = [
   { zdval: 1, title: '技术陪玩' },
   { zdval: 2, title: '娱乐陪玩' },
@@ -118,27 +112,12 @@ export function seedReviews(): ReviewRecord[] {
   return rows
 }
 
-export function seedGiftTiles(): GiftTile[] {
-  return [
-    { id: 1, title: '小心心', smallpic: 'sample/level-1.svg' },
-    { id: 2, title: '棒棒糖', smallpic: 'sample/level-2.svg' },
-    { id: 3, title: '火箭', smallpic: 'sample/level-3.svg' },
-    { id: 4, title: '皇冠', smallpic: 'sample/rank-1.svg' },
-  ]
-}
-
-/** Gifts each companion has received, by gift id. */
-export function seedGiftCounts(): Record<number, Record<number, number>> {
-  return { 2001: { 1: 12, 3: 2 }, 2003: { 2: 5 } }
-}
-
 export const COMPANION_SLOTS = {
   profiles: 'companions.profiles',
   reviews: 'companions.reviews',
   /** "<userId>:<companionId>" */
   follows: 'companions.follows',
   recommends: 'companions.recommends',
-  gifts: 'companions.giftCounts',
 }
 
 /** Who follows whom at start: kehu02 follows 星河 and 北辰. */

@@ -240,6 +240,20 @@ export function receivedGifts(db: Db, pwryid: number): GiftOrderRecord[] {
     .sort((a, b) => b.id - a.id)
 }
 
+/** A companion's gift wall: every gift kind on the walls with how many of it the companion got. */
+export function giftWall(db: Db, pwryid: number) {
+  const received = receivedGifts(db, pwryid)
+  return giftData(db)
+    .kinds.filter((k) => k.onwall)
+    .map((k) => ({
+      id: k.id,
+      title: k.title,
+      smallpic: k.smallpic,
+      jiage: k.jiage,
+      ysdnum: received.filter((o) => o.lpid === k.id).reduce((s, o) => s + o.shuliang, 0),
+    }))
+}
+
 export function badgeGivenFor(db: Db, glodtype: number, glodid: number): boolean {
   return giftData(db).given.some((g) => g.glodtype === glodtype && g.glodid === glodid)
 }

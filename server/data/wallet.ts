@@ -20,6 +20,10 @@ export interface PayableOrder {
   paidBy?: 3 | 7
   /** runs once when the order is paid (credit a recharge, mark a gift sent…) */
   onPaid?: (db: Db, order: PayableOrder) => void
+  /** asked right before paying: why the order cannot be paid now, or '' */
+  refuse?: (db: Db, order: PayableOrder) => string
+  /** the gift the order is for, named on the payer's ledger row */
+  lpname?: string
 }
 
 export interface NewPayable {
@@ -33,6 +37,8 @@ export interface NewPayable {
   /** default true */
   allowBalance?: boolean
   onPaid?: (db: Db, order: PayableOrder) => void
+  refuse?: (db: Db, order: PayableOrder) => string
+  lpname?: string
 }
 
 /** One ledger row; which ledger it belongs to is `book`. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { itemTotal, sum, times, yuan } from '../../src/common/money'
+import { amount, minus, sum, times, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import type { RequestRecord } from '../data/selfservice'
 import {
@@ -14,10 +14,10 @@ import {
   type Reply,
 } from '../router'
 import { items, requests } from './selfservice'
+import { addLedgerRow, addSpendingRow } from './wallet'
 import {
-  BIDS_SLOT,
-  GRAB_MS,
-  OPENING_MS,
+  bidOf,
+  grabStatus,
   SHOTS_SLOT,
   STAFF,
   unitKind,
@@ -27,91 +27,23 @@ import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
 import { parseMinute, timeText } from '../util'
 
 const PAGE_SIZE = 10
+/** Highest unit price a companion may set on an order, yuan */
+const PRICE_MAX = 10000
+const PRICE = /^\d+(\.\d{1,2})?$/
+
+/** A unit price or fee as sent: yuan with at most two decimals, 0 to `PRICE_MAX`. */
+function priceOf(v: unknown): number | undefined {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : text(v).trim()
+  if (!PRICE.test(t)) return undefined
+  const n = Number(t)
+  return n <= PRICE_MAX ? n : undefined
+}
 const year = () => new Date().getFullYear()
 
 const bookings = (db: Db) => ordersOf(db).bookings
 const playOrders = (db: Db) => ordersOf(db).playOrders
 /** "zdyear:id" → the completion screenshots of that order */
 const shots = (db: Db) => db.slot(SHOTS_SLOT, () => new Map<string, string[]>())
-const bids = (db: Db) => db.slot(BIDS_SLOT, () => seedBids(db))
-
-/** Seeds waiting requests of another customer, plus the bidding of the self-service seed. */
-function seedBids(db: Db): Map<number, BidRecord> {
-  const all = requests(db)
-  const now = Date.now()
-  const map = new Map<number, BidRecord>()
-  const customer = db.userById(1001)
-  const sample = all[0]
-  if (customer && sample) {
-    const waiting: [number, number, number, Partial<RequestRecord>][] = [
-      [101, 1, 8 * 60 * 1000, { shuliang: 3, jjnr_title: '掉星赔付', jjnr: '掉星包赔', jjfy: 2 }],
-      [102, 5, 25 * 60 * 1000, { khbeizhu: '希望是女生陪玩' }],
-      [103, 4, -20 * 1000, {}],
-      [104, 3, -2 * GRAB_MS, {}],
-    ]
-    for (const [id, itemId, left, extra] of waiting) {
-      const it = items(db).find((i) => i.id === itemId)!
-      const danjia = Number(it.jiage) || 0
-      const shuliang = extra.shuliang ?? 2
-      all.push({
-        ...sample,
-        id,
-        khid: customer.id,
-        khname: customer.title,
-        khbianhao: `KH${customer.id}`,
-        khyxid: 'xiaolan_001',
-        khbeizhu: '',
-        ywnrid: it.id,
-        ywnrtxt: it.title,
-        // the game is the first word of an item's title
-        yxlxname: it.title.split(' ')[0],
-        dwtxt: it.dwtxt,
-        danjia,
-        jjnr_title: '',
-        jjnr: '',
-        jjfy: 0,
-        shuliang,
-        zongjia: Number(itemTotal(danjia, extra.jjfy ?? 0, shuliang)),
-        pwryname: '',
-        sta: 2,
-        status: 2,
-        zdyear: year(),
-        addtime: now - GRAB_MS + left,
-        ...extra,
-      })
-      map.set(id, { zzxdid: id, bidders: [], winner: 0, deadline: now + left })
-    }
-  }
-  // the seed's request in dispatch was joined by the first companion, the dispatched one won by it
-  map.set(1, { zzxdid: 1, bidders: [2001], winner: 0, deadline: now + 12 * 60 * 1000 })
-  map.set(2, { zzxdid: 2, bidders: [2001], winner: 2001, deadline: now - GRAB_MS })
-  return map
-}
-
-function bidOf(db: Db, q: RequestRecord): BidRecord {
-  const map = bids(db)
-  let b = map.get(q.id)
-  if (!b) {
-    b = { zzxdid: q.id, bidders: [], winner: 0, deadline: q.addtime + GRAB_MS }
-    map.set(q.id, b)
-  }
-  // once the bids have been open long enough, the first companion that joined wins
-  if (!b.winner && b.bidders.length && Date.now() >= b.deadline + OPENING_MS) {
-    b.winner = b.bidders[0]
-    q.sta = 1
-    q.pwryname = db.userById(b.winner)?.title ?? ''
-  }
-  return b
-}
-
-/** Grab status: 2 open, 5 bids being opened, 3 ended. */
-function grabStatus(b: BidRecord): number {
-  const now = Date.now()
-  if (b.winner) return 3
-  if (now < b.deadline) return 2
-  if (now < b.deadline + OPENING_MS) return 5
-  return 3
-}
 
 function grabRow(q: RequestRecord, b: BidRecord, withCustomer: boolean) {
   const status = grabStatus(b)
@@ -146,6 +78,55 @@ function companionOnly(user: User): Reply | null {
   return user.dltype === 2 ? null : fail('仅陪玩可以使用')
 }
 
+/**
+ * A completed order is paid from the customer's balance into the companion's unsettled income;
+ * both ledgers and the customer's spending get a row and the companion one more order taken.
+ */
+function settleService(db: Db, o: PlayOrderRecord, kh: User, pw: User): void {
+  const cost = o.ssjine
+  kh.yue = yuan(minus(kh.yue, cost))
+  pw.yue = yuan(sum(pw.yue, cost))
+  pw.yuez = yuan(sum(pw.yuez, cost))
+  pw.jdcs = (Number(pw.jdcs) || 0) + 1
+  const glodnum = o.bianhao
+  addLedgerRow(db, {
+    userid: kh.id,
+    book: 'kh',
+    type: 2,
+    jine: cost,
+    sm: '陪玩消费',
+    glodnum,
+    ywnrtxt: o.ywnrtxt,
+    lpname: '',
+    pwryid: pw.id,
+    pwryname: pw.title,
+    kstime_txt: o.kstime,
+    jstime_txt: o.jstime,
+  })
+  addLedgerRow(db, {
+    userid: pw.id,
+    book: 'pw',
+    type: 1,
+    jine: cost,
+    sm: '陪玩收益',
+    glodnum,
+    khname: o.khname,
+    khbianhao: o.khbianhao,
+    ywnrtxt: o.ywnrtxt,
+    lpname: '',
+  })
+  addSpendingRow(db, {
+    userid: kh.id,
+    ssjine: cost,
+    jdtime: o.jdtime,
+    ywnrtxt: o.ywnrtxt,
+    yxsc: `${o.yxsc}${o.dwtxt}`,
+    pwryname: pw.title,
+    kstime: o.kstime,
+    jstime: o.jstime,
+  })
+}
+
 function orderRow(o: PlayOrderRecord) {
   return { ...o }
 }
@@ -158,7 +139,6 @@ export default defineRoutes((r) => {
       if (refused) return refused
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
-      bids(ctx.db) // seeds its requests before they are read
       const rows = requests(ctx.db)
         .filter((q) => q.zdyear === zdyear && q.sta !== 0)
         .map((q) => ({ q, b: bidOf(ctx.db, q) }))
@@ -180,7 +160,6 @@ export default defineRoutes((r) => {
     authed((ctx, u) => {
       const refused = companionOnly(u)
       if (refused) return refused
-      bids(ctx.db)
       const q = requests(ctx.db).find((x) => x.id === positiveInt(ctx.fields.zzxdid))
       if (!q || q.sta === 0) return fail('该点单不存在或已取消')
       const b = bidOf(ctx.db, q)
@@ -233,12 +212,17 @@ export default defineRoutes((r) => {
       if (!it) return fail('请选择业务内容')
       const start = parseMinute(text(f.ksriqi))
       if (!start) return fail('请选择开始时间')
-      const danjia = num(f.danjia)
-      if (!Number.isFinite(danjia) || danjia < 0) return fail('陪玩单价有误')
+      const danjia = priceOf(f.danjia)
+      if (danjia === undefined) return fail(`陪玩单价须在0到${PRICE_MAX}元之间，最多两位小数`)
       const kfid = num(f.kfid) || 0
       if (kfid && !STAFF.some((s) => s.id === kfid)) return fail('客服不存在')
-      const jjfy = num(f.jjfy) || 0
-      if (jjfy < 0) return fail('赔付费用有误')
+      // the option and its fee are the item's own, as on a booking
+      const title = text(f.jjnr_title)
+      const option = title ? it.jjxxdata?.find((o) => o.title === title) : undefined
+      if (title && !option) return fail('所选赔付选项不属于该业务内容，请重新选择')
+      const jjfy = option?.jjfy ?? 0
+      const sentFee = f.jjfy === undefined || f.jjfy === '' ? jjfy : priceOf(f.jjfy)
+      if (sentFee !== jjfy) return fail('赔付费用有误，请重新选择')
       const all = playOrders(ctx.db)
       const zdyear = year()
       const id = all.filter((o) => o.zdyear === zdyear).reduce((m, o) => Math.max(m, o.id), 0) + 1
@@ -257,8 +241,8 @@ export default defineRoutes((r) => {
         dwtxt: it.dwtxt,
         dw: unitKind(it.dwtxt),
         danjia,
-        jjnr_title: text(f.jjnr_title),
-        jjnr: text(f.jjnr),
+        jjnr_title: option?.title ?? '',
+        jjnr: option?.jjnr ?? '',
         jjfy,
         kfid,
         kstime: timeText(start),
@@ -322,13 +306,18 @@ export default defineRoutes((r) => {
         return fail('服务数量须在1到1000之间')
       const hours = start ? Math.round(((end.getTime() - start.getTime()) / 3600000) * 10) / 10 : 1
       const yxsc = counted ? fwsc : hours
+      const cost = yuan(times(sum(o.danjia, o.jjfy), yxsc))
+      const kh = ctx.db.userById(o.khid)
+      if (!kh) return fail('客户不存在')
+      if (amount(kh.yue).lt(amount(cost))) return fail('客户余额不足，暂不能确认完成')
       o.status = 1
       o.jstime = timeText(end)
       o.yxsc = yxsc
       shots(ctx.db).set(`${o.zdyear}:${o.id}`, pictures)
-      o.ssjine = yuan(times(sum(o.danjia, o.jjfy), yxsc))
+      o.ssjine = cost
       o.isldpf = 2
       o.iszscjbp = 2
+      settleService(ctx.db, o, kh, u)
       return ok({}, '服务已完成')
     }),
   )

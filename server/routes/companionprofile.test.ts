@@ -35,3 +35,34 @@ describe('profile endpoints of the local server', () => {
     expect(reply).toMatchObject({ errcode: 1, msg: '购买天数须为1至1000天' })
   })
 })
+
+describe('saved personal tags', () => {
+  it('reach the public profile, the directory card and the followed list, and can be cleared', async () => {
+    signInAs(server, 'peiwan01')
+    const save = (bqidstr: string, bqtxtstr: string) =>
+      req.post('/muser/pwgrbqsave', { bqidstr, bqtxtstr })
+    expect((await save('2,5', '幽默,萌妹')).errcode).toBe(0)
+    signInAs(server, 'kehu02')
+    const view = await req.post<{ viewdata: { bqtxtarr?: string[] } }>('/peiwan/view', {
+      id: 2001,
+    })
+    expect(view.data.viewdata.bqtxtarr).toEqual(['幽默', '萌妹'])
+    const list = await req.get<{ listdata: { id: number; bqtxtarr?: string[] }[] }>(
+      '/peiwan/list',
+      { page: 1, kw: '萌妹' },
+    )
+    expect(list.data.listdata.map((c) => [c.id, c.bqtxtarr])).toEqual([[2001, ['幽默', '萌妹']]])
+    const followed = await req.get<{ listdata: { id: number; bqtxtarr?: string[] }[] }>(
+      '/muser/myguanzhulist',
+      { page: 1 },
+    )
+    expect(followed.data.listdata.find((c) => c.id === 2001)?.bqtxtarr).toEqual(['幽默', '萌妹'])
+
+    signInAs(server, 'peiwan01')
+    expect((await save('', '')).errcode).toBe(0)
+    const cleared = await req.post<{ viewdata: Record<string, unknown> }>('/peiwan/view', {
+      id: 2001,
+    })
+    expect(cleared.data.viewdata).not.toHaveProperty('bqtxtarr')
+  })
+})

@@ -7,20 +7,42 @@ import {
   COMPANION_SLOTS as S,
   SERVICE_CONTACT,
   seedCompanionProfiles,
-  seedGiftCounts,
-  seedGiftTiles,
   seedFollows,
   seedReviews,
   type CompanionSeed,
+  type ReviewRecord,
 } from '../data/companions'
+import { ordersOf } from '../data/orders'
+import { giftWall } from '../data/gifts'
 import { postsOf } from '../data/community'
 
 const profiles = (db: Db) => db.slot(S.profiles, seedCompanionProfiles)
 const posts = postsOf
-const reviews = (db: Db) => db.slot(S.reviews, seedReviews)
+const seededReviews = (db: Db) => db.slot(S.reviews, seedReviews)
+
+/** Ids of customers' ratings among the reviews, clear of the seeded reviews' ids. */
+const RATING_ID_BASE = 100000
+
+/**
+ * A companion's reviews: the customers' ratings of finished services, newest first, then the
+ * seeded ones. A rating's four scores out of 10 make a score out of 5, in half stars.
+ */
+function reviewsOf(db: Db, pwryid: number): ReviewRecord[] {
+  const rated = ordersOf(db)
+    .ratings.filter((r) => r.pwryid === pwryid)
+    .map((r) => ({
+      id: RATING_ID_BASE + r.id,
+      pwryid,
+      khid: r.khid,
+      fenshu: Math.round((r.ldpf1 + r.ldpf2 + r.ldpf3 + r.ldpf4) / 4) / 2,
+      plcontent: r.plcontent,
+      picturesarr: r.pictures,
+    }))
+    .reverse()
+  return [...rated, ...seededReviews(db).filter((x) => x.pwryid === pwryid)]
+}
 const follows = (db: Db) => db.slot(S.follows, seedFollows)
 const recommends = (db: Db) => db.slot(S.recommends, () => new Set<string>())
-const giftCounts = (db: Db) => db.slot(S.gifts, seedGiftCounts)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
 
 const PAGE_SIZE = 10
@@ -61,10 +83,16 @@ function companion(db: Db, id: number): Companion | undefined {
 const allCompanions = (db: Db): Companion[] =>
   db.users.filter((u) => u.dltype === 2).map((u) => companion(db, u.id)!)
 
-/** The profile engineer keeps edited tags, video and voice on the user record. */
+/**
+ * Tags, video and voice a companion saved stay on the user record: the tag titles as the
+ * comma-joined `bqtxtstr` of the tag settings page, which replaces the seeded tags once saved.
+ */
 function tagsOf(c: Companion): string[] | undefined {
-  const own = c.user.bqtxtarr
-  if (Array.isArray(own)) return own.length ? own.map(String) : undefined
+  const saved = c.user.bqtxtstr
+  if (typeof saved === 'string') {
+    const own = saved.split(',').filter(Boolean)
+    return own.length ? own : undefined
+  }
   return c.seed.bqtxtarr?.length ? c.seed.bqtxtarr : undefined
 }
 const mediaOf = (c: Companion, key: 'spfile' | 'ypfile') =>
@@ -95,7 +123,7 @@ const matches = (c: Companion, kw: string) =>
   c.seed.content.includes(kw) ||
   (tagsOf(c) ?? []).some((t) => t.includes(kw))
 
-function reviewRow(db: Db, r: ReturnType<typeof seedReviews>[number]) {
+function reviewRow(db: Db, r: ReviewRecord) {
   const author = db.userById(r.khid)
   return {
     khid: r.khid,
@@ -152,9 +180,8 @@ export default defineRoutes((r) => {
     const f = flags(viewer)
     const [l1, l2, l3, l4, l5] = c.seed.ldpf
     const names = new Map(gameTypes(db).map((g) => [g.id, g.catname]))
-    const counts = giftCounts(db)[c.user.id] ?? {}
-    const czlpdata = seedGiftTiles().map((g) => ({ ...g, ysdnum: counts[g.id] ?? 0 }))
-    const own = reviews(db).filter((x) => x.pwryid === c.user.id)
+    const czlpdata = giftWall(db, c.user.id).map(({ jiage: _j, ...tile }) => tile)
+    const own = reviewsOf(db, c.user.id)
     const viewdata: Record<string, unknown> = {
       ...header(c),
       spfile: mediaOf(c, 'spfile'),
@@ -237,9 +264,7 @@ export default defineRoutes((r) => {
 
   r.get('/peiwan/pjlist', (ctx) => {
     const id = positiveInt(ctx.fields.pwryid)
-    const rows = reviews(ctx.db)
-      .filter((x) => x.pwryid === id)
-      .map((x) => reviewRow(ctx.db, x))
+    const rows = reviewsOf(ctx.db, id).map((x) => reviewRow(ctx.db, x))
     return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
   })
 

@@ -2,6 +2,8 @@ import type { Db } from '../db'
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt } from '../router'
 import { favouriteKeys } from '../data/favourites'
 import { items } from './selfservice'
+import { marketData } from '../data/market'
+import { postsOf } from '../data/community'
 
 const PAGE_SIZE = 10
 
@@ -41,16 +43,21 @@ export default defineRoutes((r) => {
       const tid = positiveInt(ctx.fields.tid)
       if (![1, 2, 3].includes(type)) return fail('收藏类型有误')
       if (!tid) return fail('收藏对象不存在')
-      if (type === 3 && !items(ctx.db).some((i) => i.id === tid))
-        return fail('该服务不存在或已下架')
       const map = favouriteKeys(ctx.db)
       const mine = map.get(u.id) ?? new Set<string>()
       map.set(u.id, mine)
       const key = `${type}:${tid}`
+      // a favourite whose target went away can still be taken back
       if (mine.has(key)) {
         mine.delete(key)
         return ok({ isfav: 0 }, '已取消收藏')
       }
+      if (type === 1 && !marketData(ctx.db).products.some((p) => p.id === tid))
+        return fail('商品不存在或已下架')
+      if (type === 2 && !postsOf(ctx.db).some((p) => p.id === tid))
+        return fail('该动态不存在或已删除')
+      if (type === 3 && !items(ctx.db).some((i) => i.id === tid))
+        return fail('该服务不存在或已下架')
       mine.add(key)
       return ok({ isfav: 1 }, '收藏成功')
     }),

@@ -52,6 +52,55 @@ describe('gift orders on the local server', () => {
     expect(await send(fields)).toMatchObject({ errcode: 1, msg })
   })
 
+  it('a paid gift order is the companion’s income, and the detail’s gift strip is the wall', async () => {
+    const pw = server.db.users.find((u) => u.account === 'peiwan01')!
+    const [yue, yuez] = [pw.yue, pw.yuez as number]
+    signInAs(server, 'kehu02')
+    const view = () =>
+      req.post<{ ydlnum: number; czlpznum: number; czlpdata: { id: number; ysdnum: number }[] }>(
+        '/peiwan/view',
+        { id: 2001 },
+      )
+    const wall = () =>
+      req.post<{ ydlnum: number; czlpznum: number; czlpdata: { id: number; ysdnum: number }[] }>(
+        '/peiwan/liwuqiang',
+        { pwryid: 2001 },
+      )
+    const strip = (d: Awaited<ReturnType<typeof wall>>['data']) => ({
+      lit: d.ydlnum,
+      of: d.czlpznum,
+      tiles: d.czlpdata.map((t) => [t.id, t.ysdnum]),
+    })
+    expect(strip((await view()).data)).toEqual(strip((await wall()).data))
+
+    const odnum = String((await send({ yhqid: 11 })).data?.odnum)
+    expect(pw.yue).toBe(yue)
+    expect((await req.post('/cash/topay', { odnum, fkfs: 3 })).errcode).toBe(0)
+    expect([pw.yue, pw.yuez]).toEqual([yue + 90, yuez + 90])
+    const paid = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/khcaiwulist', {
+      page: 1,
+      type: 2,
+      zdyear: new Date().getFullYear(),
+    })
+    expect(paid.data.listdata[0]).toMatchObject({ jine: '90.00', glodnum: odnum, lpname: '小太阳' })
+    const after = strip((await view()).data)
+    expect(after).toEqual(strip((await wall()).data))
+    expect(after.tiles.find(([id]) => id === 8)).toEqual([8, 2])
+
+    signInAs(server, 'peiwan01')
+    const income = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/pwcaiwulist', {
+      page: 1,
+      type: 1,
+      zdyear: new Date().getFullYear(),
+    })
+    expect(income.data.listdata[0]).toMatchObject({
+      jine: '90.00',
+      glodnum: odnum,
+      khname: '阿帆',
+      lpname: '小太阳',
+    })
+  })
+
   it('one coupon cannot back two unpaid orders, and companions send no gifts', async () => {
     signInAs(server, 'kehu02')
     expect((await send({ yhqid: 12 })).errcode).toBe(0)

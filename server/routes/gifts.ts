@@ -5,6 +5,7 @@ import {
   badgeGivenFor,
   giftAmount,
   giftData,
+  giftWall,
   personById,
   receivedGifts,
   type CouponRecord,
@@ -12,7 +13,8 @@ import {
 } from '../data/gifts'
 import { playOrders } from '../data/companionorders'
 import { newOdnum } from '../data/wallet'
-import { findPayable, registerPayable } from './wallet'
+import { addLedgerRow, findPayable, registerPayable } from './wallet'
+import { sum, yuan } from '../../src/common/money'
 import { dayText, timeText } from '../util'
 
 const isCompanion = (db: Db, id: number) => db.userById(id)?.dltype === 2
@@ -41,6 +43,25 @@ export function settleGiftOrder(db: Db, odnum: string): boolean {
     coupon.status = 1
     coupon.sytime = timeText()
     coupon.glodnum = order.odnum
+  }
+  // what the customer paid is the companion's unsettled income
+  const pw = db.userById(order.pwryid)
+  const kh = db.userById(order.khid)
+  if (pw) {
+    pw.yue = yuan(sum(pw.yue, order.amount))
+    pw.yuez = yuan(sum(pw.yuez, order.amount))
+    addLedgerRow(db, {
+      userid: pw.id,
+      book: 'pw',
+      type: 1,
+      jine: order.amount,
+      sm: '礼物收益',
+      glodnum: order.odnum,
+      khname: kh?.title ?? '',
+      khbianhao: kh ? `KH${kh.id}` : '',
+      ywnrtxt: '',
+      lpname: data.kinds.find((k) => k.id === order.lpid)?.title ?? '',
+    })
   }
   return true
 }
@@ -72,25 +93,13 @@ function badgeTarget(db: Db, user: User, glodtype: number, glodid: number, year:
 
 export default defineRoutes((r) => {
   r.post('/peiwan/liwuqiang', (ctx) => {
-    const data = giftData(ctx.db)
     const asked = num(ctx.fields.pwryid)
     // without a companion named, a companion sees their own wall, anybody else the first one
     let pwryid = Number.isFinite(asked) && asked > 0 ? asked : NaN
     if (Number.isNaN(pwryid)) pwryid = ctx.user?.dltype === 2 ? ctx.user.id : 2001
     const pw = ctx.db.userById(pwryid)
     if (!pw || pw.dltype !== 2) return fail('陪玩不存在')
-    const wall = data.kinds.filter((k) => k.onwall)
-    const got = (lpid: number) =>
-      receivedGifts(ctx.db, pw.id)
-        .filter((o) => o.lpid === lpid)
-        .reduce((s, o) => s + o.shuliang, 0)
-    const czlpdata = wall.map((k) => ({
-      id: k.id,
-      title: k.title,
-      smallpic: k.smallpic,
-      jiage: k.jiage,
-      ysdnum: got(k.id),
-    }))
+    const czlpdata = giftWall(ctx.db, pw.id)
     return ok({
       pwrydata: { id: pw.id, title: pw.title, avatar: pw.avatar },
       ydlnum: czlpdata.filter((g) => g.ysdnum > 0).length,
@@ -152,6 +161,7 @@ export default defineRoutes((r) => {
         userid: user.id,
         kind: 'gift',
         title: `礼物 ${gift.title} x${shuliang}`,
+        lpname: gift.title,
         ttlMs: 30 * 60 * 1000,
         onPaid: (db) => void settleGiftOrder(db, order.odnum),
       })

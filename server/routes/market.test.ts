@@ -65,3 +65,64 @@ describe('shop order road on the server', () => {
     )
   })
 })
+
+describe('岚豆 and stock are taken when an order is paid', () => {
+  const place = async (spid: number, shuliang: number, sylndnum: number) => {
+    const buy = await req.post<{ odid: number }>('/gwc/ljgmssave', {
+      spid,
+      ggid: 0,
+      shuliang,
+      sylndnum,
+    })
+    expect(buy.errcode).toBe(0)
+    await req.post('/gwc/zongjiajs', { odid: buy.data.odid, shdzid: 1 })
+    const placed = await req.post<{ odnum: string }>('/gwc/ordersqrsave', {
+      odid: buy.data.odid,
+      remark: '',
+    })
+    expect(placed.errcode).toBe(0)
+    return placed.data.odnum
+  }
+  const pay = (odnum: string) => req.post('/cash/topay', { odnum, fkfs: 3 })
+
+  it('two orders that each use most of the 岚豆: the second is refused at payment, money untouched', async () => {
+    user().lndyue = 60
+    const first = await place(110, 1, 50)
+    const second = await place(111, 1, 50)
+    expect((await pay(first)).errcode).toBe(0)
+    const yue = user().yue
+    const refused = await pay(second)
+    expect(refused).toMatchObject({ errcode: 1, msg: '岚豆余额不足，无法支付该订单' })
+    expect(user().lndyue).toBe(10)
+    expect(user().yue).toBe(yue)
+    // the cashier does not offer it either
+    expect((await req.post('/cash/index', { odnum: second })).errcode).toBe(1)
+  })
+
+  it('two orders of the whole stock: the second is refused at payment', async () => {
+    const first = await place(112, 30, 0)
+    const second = await place(112, 30, 0)
+    expect((await pay(first)).errcode).toBe(0)
+    const yue = user().yue
+    expect(await pay(second)).toMatchObject({ errcode: 1, msg: '岚帆周边徽章 3 号 库存不足' })
+    expect(user().yue).toBe(yue)
+    const detail = await req.post<{ viewdata: { kucun: number; xiaoliang: number } }>(
+      '/jishi/view',
+      { id: 112 },
+    )
+    expect(detail.data.viewdata).toMatchObject({ kucun: 0, xiaoliang: 6 + 30 })
+  })
+
+  it('岚豆 spent on a product leave a row in the 岚豆 ledger under the order number', async () => {
+    const odnum = await place(101, 1, 100)
+    const before = user().lndyue
+    expect((await pay(odnum)).errcode).toBe(0)
+    expect(user().lndyue).toBe(before - 100)
+    const ledger = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/lndmxlist', {
+      page: 1,
+      type: 2,
+      zdyear: new Date().getFullYear(),
+    })
+    expect(ledger.data.listdata[0]).toMatchObject({ type: 2, lndnum: 100, glodnum: odnum })
+  })
+})

@@ -12,7 +12,7 @@ import {
   text,
   type Reply,
 } from '../router'
-import { registerPayable } from './wallet'
+import { addLedgerRow, registerPayable } from './wallet'
 import {
   lineOf,
   marketData,
@@ -177,29 +177,68 @@ function attachAddress(db: Db, o: ShopOrder, user: User, shdzid: number): string
   return ''
 }
 
+/**
+ * Why the order cannot be paid now: 岚豆 and stock are held by nobody until payment, so another
+ * order paid first may have taken them. '' when both are there.
+ */
+function missingAtPayment(db: Db, orderId: number): string {
+  const o = marketData(db).orders.find((x) => x.id === orderId)
+  if (!o) return '订单不存在'
+  const lnd = o.lines.reduce((s, l) => s + l.sylndnum, 0)
+  if (lnd > (Number(db.userById(o.userid)?.lndyue) || 0)) return '岚豆余额不足，无法支付该订单'
+  const wanted = new Map<string, { pick: Pick; name: string; n: number }>()
+  for (const l of o.lines) {
+    const pick = pickOf(db, l.spid, l.ggid)
+    if (typeof pick === 'string') return pick
+    const key = `${l.spid}:${l.ggid}`
+    const w = wanted.get(key) ?? { pick, name: l.spname, n: 0 }
+    w.n += l.shuliang
+    wanted.set(key, w)
+  }
+  for (const w of wanted.values()) if (w.n > w.pick.stock) return `${w.name} 库存不足`
+  return ''
+}
+
 /** Once paid: 岚豆 and stock are taken, sales counted, and the order waits to ship. */
 function onOrderPaid(db: Db, orderId: number, by: 3 | 7): void {
   const o = marketData(db).orders.find((x) => x.id === orderId)
   if (!o || o.status !== 8) return
   const user = db.userById(o.userid)
-  if (user)
-    user.lndyue = Math.max(
-      0,
-      (Number(user.lndyue) || 0) - o.lines.reduce((s, l) => s + l.sylndnum, 0),
-    )
+  const lnd = o.lines.reduce((s, l) => s + l.sylndnum, 0)
+  if (user && lnd > 0) {
+    user.lndyue = (Number(user.lndyue) || 0) - lnd
+    addLedgerRow(db, {
+      userid: user.id,
+      book: 'lnd',
+      type: 2,
+      lndnum: lnd,
+      sm: '市集兑换',
+      glodnum: o.order_no,
+      ywnrtxt: '',
+      lpname: '',
+    })
+  }
   for (const l of o.lines) {
     const p = marketData(db).products.find((x) => x.id === l.spid)
     if (!p) continue
     p.xiaoliang += l.shuliang
     const spec = p.specs?.find((s) => s.id === l.ggid)
-    if (spec) spec.kucun = Math.max(0, spec.kucun - l.shuliang)
-    else p.kucun = Math.max(0, p.kucun - l.shuliang)
+    if (spec) spec.kucun -= l.shuliang
+    else p.kucun -= l.shuliang
   }
   o.fktime = Date.now()
   o.fktimetxt = stampOf(o.fktime)
   o.fkfstxt = by === 3 ? '余额支付' : '在线支付'
   o.fkjyhao = `${by === 3 ? 'YE' : 'ZX'}${o.fktime}`
   setShopOrderStatus(db, o, 5)
+}
+
+/** The cashier's hooks of a placed shop order: the checks before paying and the taking after. */
+export function shopOrderPayment(orderId: number) {
+  return {
+    refuse: (db: Db) => missingAtPayment(db, orderId),
+    onPaid: (db: Db, paid: { paidBy?: 3 | 7 }) => onOrderPaid(db, orderId, paid.paidBy ?? 3),
+  }
 }
 
 export default defineRoutes((r) => {
@@ -472,7 +511,7 @@ export default defineRoutes((r) => {
         kind: 'shop',
         title: o.lines.map((l) => l.spname).join('、'),
         ttlMs: ORDER_TTL_MS,
-        onPaid: (db, paid) => onOrderPaid(db, orderId, paid.paidBy ?? 3),
+        ...shopOrderPayment(orderId),
       })
       return ok({ odnum: o.order_no }, '订单已提交')
     }),

@@ -98,12 +98,12 @@ describe('favourites list', () => {
   it('lists the toggled favourites newest first, filters by kind and deletes by id', async () => {
     signInAs(server, 'kehu02')
     await post('/muser/addfav', { tid: 1, type: 3 })
-    await post('/muser/addfav', { tid: 7, type: 2 })
+    await post('/muser/addfav', { tid: 501, type: 2 })
     const all = (await req.get('/muser/myfavlist', { page: 1, type: 0 })).data as {
       listdata: { id: number; tid: number; type: number; smallpic: string }[]
     }
     expect(all.listdata.map((r) => [r.type, r.tid])).toEqual([
-      [2, 7],
+      [2, 501],
       [3, 1],
     ])
     expect(all.listdata[1].smallpic).toMatch(/^\/static\//)

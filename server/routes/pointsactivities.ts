@@ -13,6 +13,7 @@ import {
   type PrizeRecord,
 } from '../data/pointsactivities'
 import { addressesOf } from '../data/addresses'
+import { addLedgerRow } from './wallet'
 import { dayText, timeText } from '../util'
 
 const prizeOut = ({ id, px, wptype, title, smallpic }: PrizeRecord) => ({
@@ -24,8 +25,23 @@ const prizeOut = ({ id, px, wptype, title, smallpic }: PrizeRecord) => ({
 })
 const pic = (name: string) => `/static/sample/${name}`
 
-function credit(user: User, prize: PrizeRecord): void {
-  if (prize.lnd > 0) user.lndyue = (Number(user.lndyue) || 0) + prize.lnd
+/** Moves 岚豆 in (n > 0) or out of the user's balance, with its row in the 岚豆 ledger. */
+function moveLnd(ctx: RouteContext, user: User, n: number, sm: string): void {
+  user.lndyue = (Number(user.lndyue) || 0) + n
+  addLedgerRow(ctx.db, {
+    userid: user.id,
+    book: 'lnd',
+    type: n > 0 ? 1 : 2,
+    lndnum: Math.abs(n),
+    sm,
+    glodnum: '',
+    ywnrtxt: '',
+    lpname: '',
+  })
+}
+
+function credit(ctx: RouteContext, user: User, prize: PrizeRecord): void {
+  if (prize.lnd > 0) moveLnd(ctx, user, prize.lnd, `获得奖品：${prize.title}`)
 }
 
 function recordWin(ctx: RouteContext, user: User, prize: PrizeRecord): void {
@@ -84,12 +100,12 @@ export default defineRoutes((r) => {
       data.signed.set(user.id, day)
       data.lastSign.set(user.id, today)
       user.qdlxtian = Number(user.qdlxtian ?? prev) + 1
-      user.lndyue = (Number(user.lndyue) || 0) + SIGN_LND
+      moveLnd(ctx, user, SIGN_LND, '每日签到')
       if (!GIFT_DAYS.includes(day)) {
         return ok({ ishdwp: 0 }, `签到成功，获得${SIGN_LND}岚豆`)
       }
       const prize = prizes.find((p) => p.id === (day === SIGN_DAYS ? 3 : 7))!
-      credit(user, prize)
+      credit(ctx, user, prize)
       recordWin(ctx, user, prize)
       return ok({ ishdwp: 1, hjwp: prizeOut(prize) }, `签到成功，获得${SIGN_LND}岚豆`)
     }),
@@ -118,10 +134,10 @@ export default defineRoutes((r) => {
       const data = activityData(ctx.db)
       if (addressesOf(ctx.db, user.id).length === 0) return fail('请先设置收货地址,再抽奖！')
       if ((Number(user.lndyue) || 0) < LOT_COST) return fail(`岚豆不足，每次抽签需${LOT_COST}岚豆`)
-      user.lndyue = Number(user.lndyue) - LOT_COST
+      moveLnd(ctx, user, -LOT_COST, '抽签')
       const prize = nextDrawnPrize(data.lotsDrawn++)
       if (prize.wptype !== 4) {
-        credit(user, prize)
+        credit(ctx, user, prize)
         recordWin(ctx, user, prize)
       }
       return ok(
@@ -160,7 +176,7 @@ export default defineRoutes((r) => {
       data.spinsUsed.set(user.id, { day: today, n: used?.day === today ? used.n + 1 : 1 })
       data.wheelNext.delete(user.id)
       if (prize.wptype !== 4) {
-        credit(user, prize)
+        credit(ctx, user, prize)
         recordWin(ctx, user, prize)
       }
       return ok(

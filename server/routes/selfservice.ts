@@ -11,6 +11,7 @@ import {
   type RequestRecord,
 } from '../data/selfservice'
 import { isFavourite } from '../data/favourites'
+import { bidOf, GRAB_MS } from '../data/companionorders'
 
 export const items = (db: Db) => db.slot('selfservice.items', seedItems)
 const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
@@ -64,7 +65,41 @@ function seedRequests(db: Db): RequestRecord[] {
       zongjia: 50,
     }),
     make(3, 1, 1, year() - 1, { pwryname: '星河', ywnrtxt: '去年的点单' }),
+    ...waitingOfOther(db, make),
   ]
+}
+
+/** Another customer's requests waiting for bids: open for minutes yet, being opened, ended. */
+function waitingOfOther(
+  db: Db,
+  make: (id: number, itemId: number, sta: number, zdyear: number) => RequestRecord,
+): RequestRecord[] {
+  const other = db.users.find((u) => u.account === 'kehu01')
+  if (!other) return []
+  const now = Date.now()
+  const waiting: [number, number, number, Partial<RequestRecord>][] = [
+    [101, 1, 8 * 60 * 1000, { shuliang: 3, jjnr_title: '掉星赔付', jjnr: '掉星包赔', jjfy: 2 }],
+    [102, 5, 25 * 60 * 1000, { khbeizhu: '希望是女生陪玩' }],
+    [103, 4, -20 * 1000, {}],
+    [104, 3, -2 * GRAB_MS, {}],
+  ]
+  return waiting.map(([id, itemId, left, extra]) => {
+    const it = items(db).find((i) => i.id === itemId)!
+    const shuliang = extra.shuliang ?? 2
+    return {
+      ...make(id, itemId, 2, year()),
+      khid: other.id,
+      khname: other.title,
+      khbianhao: `KH${other.id}`,
+      khyxid: 'xiaolan_001',
+      // the game is the first word of an item's title
+      yxlxname: it.title.split(' ')[0],
+      shuliang,
+      zongjia: Number(itemTotal(it.jiage, extra.jjfy ?? 0, shuliang)),
+      addtime: now - GRAB_MS + left,
+      ...extra,
+    }
+  })
 }
 
 function row(it: ItemRecord) {
@@ -173,8 +208,11 @@ export default defineRoutes((r) => {
     authed((ctx, u) => {
       const sta = num(ctx.fields.sta)
       const zdyear = num(ctx.fields.zdyear) || year()
-      const rows = requests(ctx.db)
-        .filter((q) => q.khid === u.id && q.sta === sta && q.zdyear === zdyear)
+      const mine = requests(ctx.db).filter((q) => q.khid === u.id)
+      // a request whose bids were opened since is listed as dispatched
+      mine.forEach((q) => q.sta === 3 && bidOf(ctx.db, q))
+      const rows = mine
+        .filter((q) => q.sta === sta && q.zdyear === zdyear)
         .sort((a, b) => b.addtime - a.addtime)
       return ok({ listdata: paginate(rows, ctx.fields.page, PAGE_SIZE) })
     }),

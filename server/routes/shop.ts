@@ -10,10 +10,10 @@ import {
   orderLines,
   setShopOrderStatus,
   shopOrdersOf,
-  stampOf,
   type ShopOrder,
 } from '../data/market'
 import { findPayable, registerPayable } from './wallet'
+import { shopOrderPayment } from './market'
 
 const PAGE_SIZE = 10
 const MAX_TEXT = 500
@@ -38,19 +38,9 @@ function ensurePayables(db: Db, userid: number): void {
       kind: 'shop',
       title: o.lines.map((l) => l.spname).join('、'),
       ttlMs: left,
-      onPaid: (d, paid) => markPaid(d, orderId, paid.paidBy ?? 3),
+      ...shopOrderPayment(orderId),
     })
   }
-}
-
-function markPaid(db: Db, orderId: number, by: 3 | 7): void {
-  const o = marketData(db).orders.find((x) => x.id === orderId)
-  if (!o || o.status !== 8) return
-  o.fktime = Date.now()
-  o.fktimetxt = stampOf(o.fktime)
-  o.fkfstxt = by === 3 ? '余额支付' : '在线支付'
-  o.fkjyhao = `${by === 3 ? 'YE' : 'ZX'}${o.fktime}`
-  setShopOrderStatus(db, o, 5)
 }
 
 /** The signed-in user's placed order of that id. */

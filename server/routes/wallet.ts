@@ -24,6 +24,7 @@ import {
   type LedgerRow,
   type NewPayable,
   type PayableOrder,
+  type SpendingRow,
 } from '../data/wallet'
 
 const PAGE_SIZE = 10
@@ -48,6 +49,8 @@ export function registerPayable(db: Db, order: NewPayable): PayableOrder {
     allowBalance: order.allowBalance ?? true,
     paid: false,
     onPaid: order.onPaid,
+    refuse: order.refuse,
+    lpname: order.lpname,
   }
   list.push(rec)
   return rec
@@ -70,6 +73,12 @@ export function addLedgerRow(db: Db, row: Omit<LedgerRow, 'id' | 'addtime' | 'zd
   })
 }
 
+/** Adds a row to the customer's spending on companion services. */
+export function addSpendingRow(db: Db, row: Omit<SpendingRow, 'id'>): void {
+  const all = spending(db)
+  all.unshift({ id: all.reduce((m, r) => Math.max(m, r.id), 0) + 1, ...row })
+}
+
 const remaining = (o: PayableOrder) => (o.deadline ? Math.max(0, o.deadline - Date.now()) : 0)
 const closed = (o: PayableOrder) => o.deadline > 0 && Date.now() >= o.deadline
 
@@ -79,7 +88,8 @@ function payableFor(db: Db, user: User, odnum: unknown): PayableOrder | string {
   if (!o || o.userid !== user.id) return '订单不存在'
   if (o.paid) return '该订单已支付'
   if (closed(o)) return '订单已超时关闭，请重新下单'
-  return o
+  // what the order spends beside money (岚豆, stock) is checked again when it is paid
+  return o.refuse?.(db, o) || o
 }
 
 const canUseBalance = (o: PayableOrder, user: User) => o.allowBalance && user.dltype === 1
@@ -155,7 +165,7 @@ export default defineRoutes((r) => {
         sm: o.title ? `余额支付：${o.title}` : '余额支付',
         glodnum: o.odnum,
         ywnrtxt: '',
-        lpname: '',
+        lpname: o.lpname ?? '',
       })
       return ok({}, '支付成功')
     }),
