@@ -6,3 +6,11 @@ import { NETWORK_FAILED } from './api'
 export function showNetworkError(): void {
   dialogs.toast({ title: NETWORK_FAILED, icon: 'none' })
 }
+
+/** Shows a failure reply's `msg`: a toast (default), a one-button modal, or nothing ('none', or
+ * no text). */
+export function showFailure(msg: string, how: 'toast' | 'modal' | 'none' = 'toast'): void {
+  if (!msg || how === 'none') return
+  if (how === 'modal') void dialogs.modal({ title: '提示', content: msg, showCancel: false })
+  else dialogs.toast({ title: msg, icon: 'none' })
+}

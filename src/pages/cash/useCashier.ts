@@ -1,7 +1,8 @@
 import { isPositive } from '../../common/money'
 import { computed, ref } from 'vue'
 import { usePage } from '../../app/lifecycle'
-import { useActionFlow, useButtonLock } from '../../composables/useActionFlow'
+import { useActionFlow } from '../../composables/useActionFlow'
+import { useButtonLock } from '../../composables/useButtonLock'
 import { useInFlight } from '../../composables/useInFlight'
 import { req } from '../../common/req'
 import {

@@ -5,7 +5,7 @@ import { showNetworkError } from '../../common/networkError'
 import { req } from '../../common/req'
 import { isYes, numberOf, shape, textOf } from '../../common/values'
 import { NO_PRIZE, readPrize, readWins, type Prize, type WinRecord } from '../../components/prize'
-import { useButtonLock } from '../../composables/useActionFlow'
+import { useButtonLock } from '../../composables/useButtonLock'
 import { useLoad } from '../../composables/useLoad'
 import { dialogs } from '../../platform'
 
