@@ -24,10 +24,10 @@ import {
   type BidRecord,
 } from '../data/companionorders'
 import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
-import { parseMinute, timeText } from '../util'
+import { parseMinute, timeText, yearOf } from '../util'
 
 const PAGE_SIZE = 10
-const year = () => new Date().getFullYear()
+const year = () => yearOf()
 
 const bookings = (db: Db) => ordersOf(db).bookings
 const playOrders = (db: Db) => ordersOf(db).playOrders
