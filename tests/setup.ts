@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import { resetPlatform } from '../src/platform'
@@ -15,6 +15,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // a clock a test held or faked goes back to the real one
+  vi.useRealTimers()
   unmountApps()
   resetNav()
   closeEarly()

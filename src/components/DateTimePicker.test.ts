@@ -66,7 +66,8 @@ describe('date-time picker on the service clock', () => {
   it('opens on the earliest moment as the service reads it and hands that moment back', async () => {
     const minDate = new Date('2027-12-31T16:02:40Z')
     const w = mount(DateTimePicker, {
-      props: { show: true, title: '开始时间', minDate },
+      // asked to open earlier than it may
+      props: { show: true, title: '开始时间', minDate, start: new Date('2027-12-31T15:00:00Z') },
       attachTo: document.body,
     })
     await w.vm.$nextTick()
