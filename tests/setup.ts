@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { resetNav } from '../src/app/nav'
+import { navIdle, resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import { resetPlatform } from '../src/platform'
 import '../src/app/signInRedirect'
@@ -14,9 +14,13 @@ beforeEach(() => {
   if (hasDom) localStorage.clear()
 })
 
-afterEach(() => {
+afterEach(async () => {
   // a clock a test held or faked goes back to the real one
   vi.useRealTimers()
+  // A navigation still on its way (a page chunk loading on a busy machine) ends before the app is
+  // unmounted: a page mounted after that would be unmounted only once the environment is gone,
+  // where the window's listener methods no longer exist.
+  await navIdle()
   unmountApps()
   resetNav()
   closeEarly()
