@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { navIdle, resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import { resetPlatform } from '../src/platform'
@@ -18,11 +18,19 @@ afterEach(async () => {
   // a clock a test held or faked goes back to the real one
   vi.useRealTimers()
   // A navigation still on its way (a page chunk loading on a busy machine) ends before the app is
-  // unmounted: a page mounted after that would be unmounted only once the environment is gone,
-  // where the window's listener methods no longer exist.
+  // unmounted. In the test environment the window is the global object, and its teardown deletes
+  // the window's methods: a component unmounted after that (Vant's listeners on the window)
+  // throws "removeEventListener is not a function" into a run whose tests all passed.
   await navIdle()
   unmountApps()
   resetNav()
   closeEarly()
   if (hasDom) document.body.innerHTML = ''
+})
+
+// nothing a file's last test left on its way is unmounted by the environment's teardown
+afterAll(async () => {
+  await navIdle()
+  unmountApps()
+  resetNav()
 })

@@ -5,11 +5,13 @@ import { openOver, userServer, top } from '../../../tests/helpers/userPages'
 import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../../server/data/companionprofile'
 import { addDays, dayText } from '../../../server/util'
 import { thisYear } from '../../common/clock'
+import { holdClock } from '../../../tests/helpers/clock'
 
 let s: ReturnType<typeof userServer>
 let yesterday: string
 let seeded: ProfileData['purchases'][number]
 beforeEach(() => {
+  holdClock()
   s = userServer()
   // the seeded place of this year has ended, whatever day the tests run on
   yesterday = addDays(dayText(), -1)
@@ -71,7 +73,7 @@ describe('recommended place purchase', () => {
     const w = await openOver('/pages_user/pwgmtjpm/index')
     await click(w, 'buy-open')
     await setDays(w, '3')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() })
     await click(w, 'buy-confirm')
     expect(s.calls('/muser/pwgmtjpmsave').map((c) => c.fields)).toEqual([
       expect.objectContaining({ shuliang: 3 }),
