@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { localApiServer } from './server/vitePlugin'
 import { vantIconFont, vantStyles } from './build/vantStyles'
 import { preloadStart } from './build/startPreload'
+import { utcOffsetMinutes } from './src/common/config'
 
 /** The app and its entry page: their code loads alongside the entry (see build/startPreload.ts). */
 const START_FILES = ['/src/app/boot.ts', '/src/pages/index/index.vue']
@@ -20,6 +21,12 @@ export default defineConfig(({ command, mode }) => {
           'To build against the local server, run `npm run build:local`.',
       )
     }
+  }
+  const zone = env.VITE_SERVICE_UTC_OFFSET
+  if (zone && utcOffsetMinutes(zone) === null) {
+    throw new Error(
+      `The setting VITE_SERVICE_UTC_OFFSET is "${zone}": it takes "+hh:mm" or "-hh:mm".`,
+    )
   }
   return {
     // vitest runs the server in-process (tests/helpers/localServer.ts), not mounted

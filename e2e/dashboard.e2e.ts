@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { overrideReply, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { overrideReply, resetServer, serviceYear, signIn, skipGuide, topPage } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
@@ -106,7 +106,7 @@ test('companion dashboard: notices, podium, entries and confirming a current tas
   await dash.getByTestId('task-done').first().tap()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages_user/pwjiedan/qrwc')
   // the newest order still in service comes first
-  await expect(page).toHaveURL(new RegExp(`qrwc\\?id=4&zdyear=${new Date().getFullYear()}$`))
+  await expect(page).toHaveURL(new RegExp(`qrwc\\?id=4&zdyear=${serviceYear()}$`))
   await page.goBack()
 
   for (const [id, path] of [

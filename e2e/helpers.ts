@@ -1,5 +1,9 @@
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { yearOf } from '../server/util'
+
+/** The service's year now (Beijing time), as the server seeds and the app sends it. */
+export const serviceYear = (): number => yearOf()
 
 /** Resets the local server's state between tests. */
 export async function resetServer(request: APIRequestContext): Promise<void> {

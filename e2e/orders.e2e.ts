@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { onPage, resetServer, serviceYear, signIn, skipGuide, topPage } from './helpers'
 
 const SHOTS = process.env.E2E_SHOTS
 
@@ -99,7 +99,7 @@ test('a customer rates an unrated record and the records show it rated', async (
   await records.getByTestId('year-selector').tap()
   const popup = page.getByTestId('year-popup')
   await expect(popup).toContainText('选择明细年份')
-  const lastYear = String(new Date().getFullYear() - 1)
+  const lastYear = String(serviceYear() - 1)
   await popup.locator('.van-picker-column__item').filter({ hasText: lastYear }).tap()
   await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').tap()

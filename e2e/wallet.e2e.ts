@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { onPage, resetServer, serviceYear, signIn, skipGuide, topPage } from './helpers'
 
 const GIFT_DUE = 'LF20240001001'
 const LARGE = 'LF20240001002'
-const year = new Date().getFullYear()
+const year = serviceYear()
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)

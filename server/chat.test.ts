@@ -255,15 +255,17 @@ describe('local chat server', () => {
   it('leaves other upgrade paths alone', async () => {
     // what another owner of upgrades (the dev server's HMR) would do with its own path
     http.on('upgrade', (req, socket) => {
-      if (!req.url?.startsWith('/chat')) socket.destroy()
+      if (!req.url?.startsWith('/chat'))
+        socket.end('HTTP/1.1 418 Other Owner\r\nConnection: close\r\n\r\n')
     })
     const ws = new WebSocket(base.replace('/chat', '/other'))
+    // the other owner's own answer arrives: the chat server neither took the upgrade nor closed it
     const outcome = await new Promise((r) => {
       ws.on('open', () => r('open'))
-      ws.on('error', () => r('error'))
-      setTimeout(() => r('pending'), 200)
+      ws.on('unexpected-response', (_req, res) => r(res.statusCode))
+      ws.on('error', (e) => r(e.message))
     })
-    expect(outcome).not.toBe('open')
+    expect(outcome).toBe(418)
     ws.terminate()
   })
 })

@@ -6,10 +6,13 @@ import { giftData } from './data/gifts'
 import { marketData } from './data/market'
 import { seedItems } from './data/selfservice'
 import type { ApiServer } from './app'
+import { holdClock } from '../tests/helpers/clock'
+import { yearOf } from './util'
 
 // The local server prices with the app's own money rules, so one order never shows two totals.
 let server: ApiServer
 beforeEach(() => {
+  holdClock()
   server = useLocalServer()
   signInAs(server, 'kehu02')
 })
@@ -22,7 +25,7 @@ describe('self-service requests', () => {
     expect(itemTotal('1.115', 0, shuliang)).toBe(shown)
     const saved = await req.post('/muser/zzxdsave', { ywnrid: 2, shuliang, khyxid: 'a02' })
     expect(saved.errcode).toBe(0)
-    const year = new Date().getFullYear()
+    const year = yearOf()
     const list = await req.get<{ listdata: { ywnrid: number; zongjia: unknown }[] }>(
       '/muser/myzzxdlist',
       { page: 1, sta: 2, zdyear: year },

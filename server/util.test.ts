@@ -1,11 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { masked, parseMinute, randomHex, sixDigits, timeText } from './util'
+import {
+  addDays,
+  dayText,
+  masked,
+  parseMinute,
+  randomHex,
+  sixDigits,
+  timeText,
+  yearOf,
+  yearStartMs,
+} from './util'
 
 describe('shared helpers', () => {
-  it('write local times with and without seconds', () => {
-    const d = new Date(2024, 0, 5, 7, 8, 9)
-    expect(timeText(d)).toBe('2024-01-05 07:08')
-    expect(timeText(d, true)).toBe('2024-01-05 07:08:09')
+  it.each([
+    ['2024-01-04T23:08:09Z', '2024-01-05 07:08:09', 2024],
+    ['2027-12-31T15:59:30Z', '2027-12-31 23:59:30', 2027],
+    ['2027-12-31T16:30:00Z', '2028-01-01 00:30:00', 2028],
+    ['2028-02-28T16:00:00Z', '2028-02-29 00:00:00', 2028],
+  ])('write %s on Beijing time, whatever the machine zone', (iso, text, year) => {
+    const d = new Date(iso)
+    expect(timeText(d, true)).toBe(text)
+    expect(timeText(d)).toBe(text.slice(0, 16))
+    expect(dayText(d)).toBe(text.slice(0, 10))
+    expect(yearOf(d)).toBe(year)
+    expect(parseMinute(text.slice(0, 16))?.getTime()).toBe(d.getTime() - d.getUTCSeconds() * 1000)
+  })
+
+  it('start a year and count days on Beijing time', () => {
+    expect(new Date(yearStartMs(2028)).toISOString()).toBe('2027-12-31T16:00:00.000Z')
+    expect(addDays('2027-12-31', 1)).toBe('2028-01-01')
+    expect(addDays('2028-02-28', 2)).toBe('2028-03-01')
+    expect(addDays('2028-03-01', -1)).toBe('2028-02-29')
   })
 
   it.each([

@@ -31,23 +31,55 @@ export function isStoredPath(v: string): boolean {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "yyyy-mm-dd" in the server's local time. */
-export function dayText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/**
+ * The service keeps Beijing time (+08:00, no daylight saving) whatever the machine's zone: every
+ * day, year and time text the server files or compares is read on that clock.
+ */
+const SERVICE_OFFSET_MS = 8 * 3600_000
+
+/** `d` moved so that its UTC fields read the service's wall clock. */
+const wall = (d: Date | number) => new Date(+d + SERVICE_OFFSET_MS)
+
+/** The instant of a wall-clock moment of the service's zone (month 1-12; fields may overflow). */
+export function serviceMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date {
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s) - SERVICE_OFFSET_MS)
 }
 
-/** "yyyy-mm-dd hh:MM" (and ":ss" with `seconds`) in the server's local time. */
-export function timeText(d = new Date(), seconds = false): string {
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  return `${dayText(d)} ${time}${seconds ? `:${pad(d.getSeconds())}` : ''}`
+/** The service's calendar year at `d` (now when left out). */
+export function yearOf(d: Date | number = Date.now()): number {
+  return wall(d).getUTCFullYear()
 }
 
-/** Parses "yyyy-mm-dd hh:MM" strictly; null when it is not a real moment. */
+/** The first instant of 1 January of `year` on the service's clock, in milliseconds. */
+export function yearStartMs(year: number): number {
+  return serviceMoment(year, 1, 1).getTime()
+}
+
+/** "yyyy-mm-dd" on the service's clock. */
+export function dayText(d: Date | number = new Date()): string {
+  const w = wall(d)
+  return `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}`
+}
+
+/** "yyyy-mm-dd hh:MM" (and ":ss" with `seconds`) on the service's clock. */
+export function timeText(d: Date | number = new Date(), seconds = false): string {
+  const w = wall(d)
+  const time = `${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}`
+  return `${dayText(d)} ${time}${seconds ? `:${pad(w.getUTCSeconds())}` : ''}`
+}
+
+/** The day text `days` calendar days after the day text `day` ("yyyy-mm-dd"). */
+export function addDays(day: string, days: number): string {
+  const [y, mo, d] = day.split('-').map(Number)
+  return dayText(serviceMoment(y, mo, d + days))
+}
+
+/** Parses "yyyy-mm-dd hh:MM" (service clock) strictly; null when it is not a real moment. */
 export function parseMinute(v: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(v)
   if (!m) return null
   const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59) return null
-  return date
+  if (h > 23 || mi > 59) return null
+  const date = serviceMoment(y, mo, d, h, mi)
+  return dayText(date) === v.slice(0, 10) ? date : null
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach } from 'vitest'
-import { resetNav } from '../src/app/nav'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { navIdle, resetNav } from '../src/app/nav'
 import { unmountApps } from './helpers/app'
 import { resetPlatform } from '../src/platform'
 import '../src/app/account'
@@ -14,9 +14,23 @@ beforeEach(() => {
   if (hasDom) localStorage.clear()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // a clock a test held or faked goes back to the real one
+  vi.useRealTimers()
+  // A navigation still on its way (a page chunk loading on a busy machine) ends before the app is
+  // unmounted. In the test environment the window is the global object, and its teardown deletes
+  // the window's methods: a component unmounted after that (Vant's listeners on the window)
+  // throws "removeEventListener is not a function" into a run whose tests all passed.
+  await navIdle()
   unmountApps()
   resetNav()
   closeEarly()
   if (hasDom) document.body.innerHTML = ''
+})
+
+// nothing a file's last test left on its way is unmounted by the environment's teardown
+afterAll(async () => {
+  await navIdle()
+  unmountApps()
+  resetNav()
 })

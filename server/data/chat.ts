@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { positiveInt } from '../router'
+import { yearOf, yearStartMs } from '../util'
 
 /** A customer-service agent (account kind 3). Avatars are addresses the browser can open as they are. */
 export interface ChatAgent {
@@ -53,6 +54,14 @@ const SEED_TEXTS = [
 
 function seedMessages(converId: number, userid: number, kfid: number, count: number) {
   const now = Math.floor(Date.now() / 1000)
+  // ten minutes apart, ending an hour ago: enough for a few pages and time tips; in the first
+  // hours of a year they are spread over its minutes so far, the screen asking for this year only
+  const yearStart = Math.ceil(yearStartMs(yearOf(now * 1000)) / 1000)
+  const fits = now - 3600 - (count - 1) * 600 >= yearStart
+  const sendTime = (i: number) =>
+    fits
+      ? now - 3600 - (count - 1 - i) * 600
+      : yearStart + Math.floor(((now - yearStart) * (i + 1)) / (count + 1))
   const rows: StoredMessage[] = []
   for (let i = 0; i < count; i++) {
     const fromAgent = i % 2 === 1
@@ -63,8 +72,7 @@ function seedMessages(converId: number, userid: number, kfid: number, count: num
       sender_type: fromAgent ? 3 : 1,
       msg_type: 'text',
       msg_content: SEED_TEXTS[i % SEED_TEXTS.length],
-      // ten minutes apart, ending an hour ago: enough for a few pages and time tips
-      send_time: now - 3600 - (count - 1 - i) * 600,
+      send_time: sendTime(i),
     })
   }
   return rows

@@ -1,5 +1,6 @@
 /** Posts, comments and notifications of the local server. */
 import type { Db } from '../db'
+import { yearOf } from '../util'
 
 export interface PostRecord {
   id: number
@@ -150,7 +151,7 @@ export function seedComments(): CommentRecord[] {
 }
 
 export function seedNotifications(): NotificationRecord[] {
-  const year = new Date().getFullYear()
+  const year = yearOf()
   const rows: NotificationRecord[] = [
     {
       id: 1,

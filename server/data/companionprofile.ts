@@ -10,6 +10,8 @@
  * The tag catalogue, the day price of a recommended place and the bought places live in the
  * slot below.
  */
+import { addDays, serviceMoment, timeText, yearOf } from '../util'
+
 export interface TagChoice {
   id: number
   title: string
@@ -40,7 +42,9 @@ export interface ProfileData {
 export const PROFILE_SLOT = 'profile'
 
 export function seedProfile(): ProfileData {
-  const year = new Date().getFullYear()
+  const year = yearOf()
+  // this year's purchase was made on 3 January, or today early in January: never in the future
+  const bought = [timeText(serviceMoment(year, 1, 3, 10, 12)), timeText()].sort()[0]
   return {
     tags: [
       { id: 1, title: '声音好听' },
@@ -59,10 +63,10 @@ export function seedProfile(): ProfileData {
     purchases: [
       {
         userid: 2001,
-        order_no: `TJ${year}0103100001`,
-        addtime: `${year}-01-03 10:12`,
+        order_no: `TJ${bought.slice(0, 10).replace(/-/g, '')}100001`,
+        addtime: bought,
         shuliang: 7,
-        jztime: `${year}-01-09`,
+        jztime: addDays(bought.slice(0, 10), 6),
         zongjia: '69.30',
       },
       {

@@ -4,7 +4,7 @@
  * through `ordersOf(db)`.
  */
 import type { Db } from '../db'
-import { timeText } from '../util'
+import { dayText, serviceMoment, timeText, yearOf } from '../util'
 
 export interface BookingRecord {
   id: number
@@ -106,12 +106,10 @@ function seedOrders(db: Db): OrdersStore {
   const pw = db.users.find((u) => u.account === 'peiwan01')
   const pw2 = db.users.find((u) => u.account === 'peiwan02')
   if (!kh || !pw || !pw2) return { bookings: [], playOrders: [], ratings: [] }
-  const year = new Date().getFullYear()
+  const year = yearOf()
   const day = (offset: number, h: number) => {
-    const d = new Date()
-    d.setDate(d.getDate() + offset)
-    d.setHours(h, 0, 0, 0)
-    return d
+    const [y, mo, d] = dayText().split('-').map(Number)
+    return serviceMoment(y, mo, d + offset, h)
   }
   const customer = { khid: kh.id, khname: kh.title, khbianhao: `KH${kh.id}` }
   const booking = (

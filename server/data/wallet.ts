@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { User } from './users'
-import { timeText } from '../util'
+import { dayText, serviceMoment, timeText, yearOf, yearStartMs } from '../util'
 
 /** An order paid at the cashier: a shop order, a gift order or a recharge order. */
 export interface PayableOrder {
@@ -112,8 +112,7 @@ let seq = 0
 /** A fresh order number: a prefix, the date and a running counter. */
 export function newOdnum(prefix = 'LF'): string {
   seq = (seq + 1) % 100000
-  const d = new Date()
-  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const ymd = dayText().replace(/-/g, '')
   return `${prefix}${ymd}${String(Date.now() % 100000).padStart(5, '0')}${String(seq).padStart(5, '0')}`
 }
 
@@ -171,20 +170,20 @@ const COMPANIONS = [
 ]
 
 function at(year: number, i: number): string {
-  // spread rows over the year, newest first, never later than now
-  const now = new Date()
-  if (year === now.getFullYear()) {
-    const start = new Date(year, 0, 1).getTime()
-    const step = Math.min(5 * 86400000, (now.getTime() - start) / 24)
-    return stamp(new Date(now.getTime() - 3600000 - i * step))
+  // spread rows over the year, newest first, never later than now and never before 1 January,
+  // even in the first minutes of the year
+  const now = Date.now()
+  if (year === yearOf(now)) {
+    const step = Math.min(5 * 86400000, (now - yearStartMs(year)) / 25)
+    return stamp(new Date(now - Math.min(3600000, step) - i * step))
   }
-  const month = 11 - (i % 12)
+  const month = 12 - (i % 12)
   const day = 1 + ((i * 7) % 27)
-  return stamp(new Date(year, month, day, 9 + (i % 12), (i * 13) % 60, (i * 17) % 60))
+  return stamp(serviceMoment(year, month, day, 9 + (i % 12), (i * 13) % 60, (i * 17) % 60))
 }
 
 /** Ledger rows over three years for the seeded accounts. */
-export function seedLedgers(users: User[], thisYear = new Date().getFullYear()): LedgerRow[] {
+export function seedLedgers(users: User[], thisYear = yearOf()): LedgerRow[] {
   const rows: LedgerRow[] = []
   let id = 1
   const push = (r: Omit<LedgerRow, 'id'>) => rows.push({ id: id++, ...r })
@@ -267,7 +266,7 @@ export function seedLedgers(users: User[], thisYear = new Date().getFullYear()):
 }
 
 /** Spending on companion services, one row per service, newest first. */
-export function seedSpending(users: User[], thisYear = new Date().getFullYear()): SpendingRow[] {
+export function seedSpending(users: User[], thisYear = yearOf()): SpendingRow[] {
   const rows: SpendingRow[] = []
   let id = 1
   const k2 = byAccount(users, 'kehu02')

@@ -1,5 +1,6 @@
 import { authed, defineRoutes, fail, num, ok, text } from '../router'
 import { agentById, chatState, converOf } from '../data/chat'
+import { yearOf } from '../util'
 
 const ENTRY_PAGE = {
   title: '在线客服',
@@ -75,7 +76,7 @@ export default defineRoutes((r) => {
       const year = Math.floor(num(fields.thyear))
       const rows = chatState(db)
         .messages.filter((m) => m.conver_id === conv.id)
-        .filter((m) => Number.isNaN(year) || new Date(m.send_time * 1000).getFullYear() === year)
+        .filter((m) => Number.isNaN(year) || yearOf(m.send_time * 1000) === year)
         .sort((a, b) => b.send_time - a.send_time)
       return ok({ list: rows.slice((page - 1) * size, page * size), count: rows.length })
     }),

@@ -3,18 +3,21 @@ import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { COMMUNITY_SLOTS, seedNotifications } from '../data/community'
 import type { ApiServer } from '../app'
+import { holdClock } from '../../tests/helpers/clock'
+import { yearOf } from '../util'
 
 let server: ApiServer
 
 beforeEach(() => {
+  holdClock()
   server = useLocalServer()
   // a system notice addressed to kehu01 (1001) alone, pinned so the centre's head shows it too
   server.db.slot(COMMUNITY_SLOTS.notifications, seedNotifications).push({
     id: 77,
     type: 2,
     userid: 1001,
-    year: new Date().getFullYear(),
-    addtime: `${new Date().getFullYear()}-05-01 10:00`,
+    year: yearOf(),
+    addtime: `${yearOf()}-05-01 10:00`,
     title: '您的专属通知',
     content: '<p>只给你看</p>',
     pinned: true,
@@ -24,7 +27,7 @@ beforeEach(() => {
 const ids = (rows: unknown) => (rows as { id: number }[]).map((r) => r.id)
 
 async function seen() {
-  const list = await req.get('/musermsg/list', { type: 2, zdyear: new Date().getFullYear() })
+  const list = await req.get('/musermsg/list', { type: 2, zdyear: yearOf() })
   const head = await req.post('/musermsg/index', {})
   const view = await req.post('/musermsg/sysmsgview', { id: 77 })
   return {

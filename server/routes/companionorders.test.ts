@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../app'
+import { serviceMoment } from '../../src/common/clock'
 
 let server: ApiServer
 const account = (a: string) => server.db.users.find((u) => u.account === a)!
 
 beforeEach(() => {
   // a fixed local "now": bookings and orders are dated by the server's clock
-  vi.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0), toFake: ['Date'] })
+  vi.useFakeTimers({ now: serviceMoment(2026, 3, 10, 12, 0), toFake: ['Date'] })
   server = useLocalServer()
 })
 afterEach(() => vi.useRealTimers())

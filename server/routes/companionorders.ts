@@ -24,7 +24,7 @@ import {
   type BidRecord,
 } from '../data/companionorders'
 import { bookingRow, ordersOf, type PlayOrderRecord } from '../data/orders'
-import { parseMinute, timeText } from '../util'
+import { parseMinute, timeText, yearOf } from '../util'
 
 const PAGE_SIZE = 10
 /** Highest unit price a companion may set on an order, yuan */
@@ -38,7 +38,7 @@ function priceOf(v: unknown): number | undefined {
   const n = Number(t)
   return n <= PRICE_MAX ? n : undefined
 }
-const year = () => new Date().getFullYear()
+const year = () => yearOf()
 
 const bookings = (db: Db) => ordersOf(db).bookings
 const playOrders = (db: Db) => ordersOf(db).playOrders

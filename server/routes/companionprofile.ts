@@ -7,7 +7,7 @@ import {
   type PlacePurchase,
   type ProfileData,
 } from '../data/companionprofile'
-import { dayText, timeText } from '../util'
+import { addDays, dayText, timeText, yearOf } from '../util'
 
 const data = (ctx: RouteContext) => ctx.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
 
@@ -25,7 +25,7 @@ function mine(ctx: RouteContext, user: User): PlacePurchase[] {
 
 /** The last day of the companion's running recommendation, or '' when none runs today. */
 function runningUntil(ctx: RouteContext, user: User): string {
-  const today = dayText(new Date())
+  const today = dayText()
   const last = mine(ctx, user)
     .map((p) => p.jztime)
     .sort()
@@ -113,7 +113,7 @@ export default defineRoutes((r) => {
     authed((ctx) => {
       const user = companion(ctx)
       if (!user) return fail(NOT_COMPANION)
-      const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
+      const year = Math.floor(num(ctx.fields.zdyear)) || yearOf()
       const rows = mine(ctx, user)
         .filter((p) => p.addtime.startsWith(`${year}-`))
         .sort((a, b) => (a.addtime < b.addtime ? 1 : -1))
@@ -140,10 +140,7 @@ export default defineRoutes((r) => {
       // a new place starts the day after the running one ends, or today
       const now = new Date()
       const until = runningUntil(ctx, user)
-      const start = until ? new Date(`${until}T00:00:00`) : new Date(dayText(now) + 'T00:00:00')
-      if (until) start.setDate(start.getDate() + 1)
-      const end = new Date(start)
-      end.setDate(end.getDate() + days - 1)
+      const start = until ? addDays(until, 1) : dayText(now)
 
       orderCounter++
       const stamp = timeText(now).replace(/\D/g, '')
@@ -152,7 +149,7 @@ export default defineRoutes((r) => {
         order_no: `TJ${stamp}${String(orderCounter).padStart(4, '0')}`,
         addtime: timeText(now),
         shuliang: days,
-        jztime: dayText(end),
+        jztime: addDays(start, days - 1),
         zongjia: total,
       })
       return { errcode: 0, msg: '购买成功' }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../app'
+import { thisYear } from '../../src/common/clock'
 
 let server: ApiServer
 beforeEach(() => {
@@ -80,7 +81,7 @@ describe('gift orders on the local server', () => {
     const paid = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/khcaiwulist', {
       page: 1,
       type: 2,
-      zdyear: new Date().getFullYear(),
+      zdyear: thisYear(),
     })
     expect(paid.data.listdata[0]).toMatchObject({ jine: '90.00', glodnum: odnum, lpname: '小太阳' })
     const after = strip((await view()).data)
@@ -91,7 +92,7 @@ describe('gift orders on the local server', () => {
     const income = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/pwcaiwulist', {
       page: 1,
       type: 1,
-      zdyear: new Date().getFullYear(),
+      zdyear: thisYear(),
     })
     expect(income.data.listdata[0]).toMatchObject({
       jine: '90.00',

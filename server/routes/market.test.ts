@@ -4,6 +4,7 @@ import { req } from '../../src/common/req'
 import { findShopOrder, shopOrdersOf } from '../data/market'
 import { addressData, addressesOf } from '../data/addresses'
 import type { ApiServer } from '../app'
+import { thisYear } from '../../src/common/clock'
 
 let server: ApiServer
 const user = () => server.db.users.find((u) => u.account === 'kehu02')!
@@ -121,7 +122,7 @@ describe('岚豆 and stock are taken when an order is paid', () => {
     const ledger = await req.get<{ listdata: Record<string, unknown>[] }>('/muser/lndmxlist', {
       page: 1,
       type: 2,
-      zdyear: new Date().getFullYear(),
+      zdyear: thisYear(),
     })
     expect(ledger.data.listdata[0]).toMatchObject({ type: 2, lndnum: 100, glodnum: odnum })
   })

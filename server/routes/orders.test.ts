@@ -3,13 +3,18 @@ import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { ordersOf } from '../data/orders'
 import type { ApiServer } from '../app'
+import { holdClock } from '../../tests/helpers/clock'
+import { yearOf } from '../util'
 
 let server: ApiServer
-const year = new Date().getFullYear()
-const rating = { odid: 3, odzdyear: year, ldpf1: 10, ldpf2: 9, ldpf3: 8, ldpf4: 7 }
+let year: number
+let rating: Record<string, unknown>
 const booking = { pwryid: 2001, ywnrid: 1, ksriqi: '2099-01-02 20:00', remark: '' }
 
 beforeEach(() => {
+  holdClock()
+  year = yearOf()
+  rating = { odid: 3, odzdyear: year, ldpf1: 10, ldpf2: 9, ldpf3: 8, ldpf4: 7 }
   server = useLocalServer()
   signInAs(server, 'kehu02')
 })

@@ -1,7 +1,7 @@
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { items } from './selfservice'
 import { bookingRow, nextId, ordersOf } from '../data/orders'
-import { parseMinute, timeText } from '../util'
+import { parseMinute, timeText, yearOf } from '../util'
 
 const PAGE_SIZE = 10
 const REMARK_MAX = 500
@@ -86,7 +86,7 @@ export default defineRoutes((r) => {
     '/muser/mypwrcdlist',
     authed((ctx, u) => {
       const sta = num(ctx.fields.sta) || 0
-      const zdyear = num(ctx.fields.zdyear) || new Date().getFullYear()
+      const zdyear = num(ctx.fields.zdyear) || yearOf()
       const inTab = (status: number) =>
         sta === 0 || (sta === 3 ? status === 2 || status === 3 : status === sta)
       const rows = ordersOf(ctx.db)

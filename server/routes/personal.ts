@@ -1,21 +1,15 @@
 import { authed, defineRoutes, fail, num, ok, text } from '../router'
 import type { User } from '../data/users'
 import { profileRecord } from '../data/personal'
-import { isStoredPath } from '../util'
+import { dayText, isStoredPath, serviceMoment } from '../util'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
+/** A real calendar day from 1900 up to today (the service's today). */
 function isRealDate(v: string): boolean {
   const m = DATE.exec(v)
-  if (!m) return false
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]))
-  return (
-    d.getUTCFullYear() === +m[1] &&
-    d.getUTCMonth() === +m[2] - 1 &&
-    d.getUTCDate() === +m[3] &&
-    +m[1] >= 1900 &&
-    d.getTime() <= Date.now()
-  )
+  if (!m || +m[1] < 1900) return false
+  return dayText(serviceMoment(+m[1], +m[2], +m[3])) === v && v <= dayText()
 }
 
 /** Checks and stores one profile field; the refusal text, or '' when stored. */

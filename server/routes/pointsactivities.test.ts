@@ -3,10 +3,11 @@ import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { LOT_COST } from '../data/pointsactivities'
 import type { ApiServer } from '../app'
+import { serviceMoment } from '../../src/common/clock'
 
 let server: ApiServer
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 7, 1, 9, 0), toFake: ['Date'] })
+  vi.useFakeTimers({ now: serviceMoment(2026, 8, 1, 9, 0), toFake: ['Date'] })
   server = useLocalServer()
   signInAs(server, 'kehu02')
 })

@@ -3,9 +3,10 @@ import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { GRAB_MS, OPENING_MS } from '../data/companionorders'
 import type { ApiServer } from '../app'
+import { serviceMoment } from '../../src/common/clock'
 
 let server: ApiServer
-const start = new Date(2026, 4, 20, 15, 0).getTime()
+const start = serviceMoment(2026, 5, 20, 15, 0).getTime()
 
 beforeEach(() => {
   vi.useFakeTimers({ now: start, toFake: ['Date'] })

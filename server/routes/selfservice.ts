@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { yearOf } from '../util'
 import { itemTotal } from '../../src/common/money'
 import { authed, defineRoutes, fail, num, ok, paginate, positiveInt, text } from '../router'
 import { GAME_TYPES_SLOT, seedGameTypes } from '../data/games'
@@ -18,7 +19,7 @@ const gameTypes = (db: Db) => db.slot(GAME_TYPES_SLOT, seedGameTypes)
 export const requests = (db: Db) => db.slot('selfservice.requests', () => seedRequests(db))
 
 const PAGE_SIZE = 10
-const year = () => new Date().getFullYear()
+const year = () => yearOf()
 
 function gameName(db: Db, yxlxid: number): string {
   return String(gameTypes(db).find((g) => Number(g.id) === yxlxid)?.catname ?? '')

@@ -4,13 +4,14 @@ import { req } from '../../src/common/req'
 import { SEED_ODNUM } from '../data/wallet'
 import { findPayable } from './wallet'
 import type { ApiServer } from '../app'
+import { serviceMoment } from '../../src/common/clock'
 
 let server: ApiServer
 const user = (a: string) => server.db.users.find((u) => u.account === a)!
 const pay = (odnum: string) => req.post('/cash/topay', { odnum, fkfs: 3 })
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 6, 1, 10, 0), toFake: ['Date'] })
+  vi.useFakeTimers({ now: serviceMoment(2026, 7, 1, 10, 0), toFake: ['Date'] })
   server = useLocalServer()
 })
 afterEach(() => vi.useRealTimers())
@@ -51,7 +52,7 @@ describe('paying at the cashier from the balance', () => {
   it('refuses an order past its deadline', async () => {
     signInAs(server, 'kehu02')
     expect((await req.post('/cash/index', { odnum: SEED_ODNUM.giftDue })).errcode).toBe(0)
-    vi.setSystemTime(new Date(2026, 6, 1, 10, 31))
+    vi.setSystemTime(serviceMoment(2026, 7, 1, 10, 31))
     expect(await pay(SEED_ODNUM.giftDue)).toMatchObject({
       errcode: 1,
       msg: '订单已超时关闭，请重新下单',

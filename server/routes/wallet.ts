@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { yearOf } from '../util'
 import { amount, fixed2, minus, sum, yuan } from '../../src/common/money'
 import type { User } from '../data/users'
 import {
@@ -68,7 +69,7 @@ export function addLedgerRow(db: Db, row: Omit<LedgerRow, 'id' | 'addtime' | 'zd
   all.unshift({
     id: all.reduce((m, r) => Math.max(m, r.id), 0) + 1,
     addtime: stamp(now),
-    zdyear: now.getFullYear(),
+    zdyear: yearOf(now),
     ...row,
   })
 }
@@ -103,7 +104,7 @@ function settle(db: Db, o: PayableOrder, by: 3 | 7): void {
 function ledgerList(book: LedgerRow['book']) {
   return (ctx: RouteContext, user: User) => {
     const type = Math.floor(num(ctx.fields.type)) || 0
-    const year = Math.floor(num(ctx.fields.zdyear)) || new Date().getFullYear()
+    const year = Math.floor(num(ctx.fields.zdyear)) || yearOf()
     if (book === 'pw' && user.dltype !== 2) return ok({ listdata: [] })
     if (book === 'kh' && user.dltype !== 1) return ok({ listdata: [] })
     const rows = ledgers(ctx.db)

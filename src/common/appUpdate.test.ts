@@ -69,13 +69,14 @@ describe('the home check against the local server', () => {
   }
 
   it('stores the time of an offer, then stays silent for a day', async () => {
+    const now = new Date('2027-12-31T16:30:00Z').getTime()
+    vi.useFakeTimers({ toFake: ['Date'], now })
     newer()
     const spy = vi.spyOn(server, 'handle')
     const offer = await throttledUpdateCheck()
     expect(offer?.type).toBe('pkg')
     await Promise.resolve()
-    const at = Number(localStorage.getItem(CHECKUP_KEY))
-    expect(Math.abs(at - Date.now())).toBeLessThan(5000)
+    expect(Number(localStorage.getItem(CHECKUP_KEY))).toBe(now)
     expect(await throttledUpdateCheck()).toBeNull()
     expect(spy).toHaveBeenCalledTimes(1)
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import YearFilter, { thisYear, yearStartMs } from './YearFilter.vue'
+import { DatePicker } from 'vant'
+import YearFilter from './YearFilter.vue'
 
 function host() {
   const changes: number[] = []
@@ -21,10 +22,18 @@ function host() {
 const popup = () => document.body.querySelector('.year-popup') as HTMLElement | null
 
 describe('YearFilter', () => {
-  it('starts from the local calendar year and 1 January of a year', () => {
-    expect(thisYear()).toBe(new Date().getFullYear())
-    const d = new Date(yearStartMs(2021))
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2021, 0, 1, 0])
+  it('reports the year picked in the column', async () => {
+    const { wrapper, thyear, changes } = host()
+    await wrapper.find('[data-testid="year-selector"]').trigger('click')
+    await flushPromises()
+    wrapper.findComponent(DatePicker).vm.$emit('update:modelValue', ['2021'])
+    await flushPromises()
+    ;(popup()!.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(changes).toEqual([2021])
+    expect(thyear.value).toBe(2021)
+    expect(wrapper.text()).toContain('2021')
+    wrapper.unmount()
   })
 
   it('opens the titled picker on the year shown; confirming reports the year, even the same one', async () => {

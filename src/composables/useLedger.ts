@@ -3,7 +3,7 @@ import { onReachBottom, onShow } from '../app/lifecycle'
 import { usePagedList } from './usePagedList'
 import { req } from '../common/req'
 import { idOf, numberOf, shape, textOf } from '../common/values'
-import { thisYear } from '../components/YearFilter.vue'
+import { thisYear } from '../common/clock'
 
 /** One ledger row, each field read for showing (amounts as the server words them). */
 export const readLedgerEntry = shape({

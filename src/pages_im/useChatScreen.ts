@@ -15,6 +15,7 @@ import {
 } from './chatFormat'
 import { mergeHistory } from './chatHistory'
 import defaultAvatar from '../assets/images/ava_def.svg'
+import { thisYear } from '../common/clock'
 
 export const PAGE_SIZE = 20
 
@@ -83,7 +84,7 @@ export function useChatScreen(hooks: { scrollToBottom: () => void; toSignIn: () 
           converid: converid.value,
           page: at,
           pageSize: pageParams.pageSize,
-          thyear: new Date().getFullYear(),
+          thyear: thisYear(),
         },
         historyReply,
       )

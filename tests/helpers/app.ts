@@ -3,13 +3,29 @@ import { nextTick } from 'vue'
 import AppRoot from '../../src/app/AppRoot.vue'
 import { navIdle, reLaunch, topPage } from '../../src/app/nav'
 
-/** Lets navigations, lazy page chunks, handlers and replies settle. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+/**
+ * Lets navigations, lazy page chunks, handlers and replies settle: returns once the navigation
+ * queue is idle and a whole round changed nothing on screen (after a few rounds at least: a reply
+ * may start the next request). A loaded machine that takes longer gets more rounds, not a test
+ * that goes on early.
+ */
+export async function settle(): Promise<void> {
+  const MIN_ROUNDS = 6
+  const MAX_ROUNDS = 200
+  let before = ''
+  for (let round = 1; round <= MAX_ROUNDS; round++) {
     await navIdle()
     await flushPromises()
     await nextTick()
+    // idle when the queue's promise is already settled: it answers within a few microtasks
+    let idle = false
+    void navIdle().then(() => (idle = true))
+    for (let i = 0; i < 4; i++) await Promise.resolve()
+    const now = typeof document === 'undefined' ? '' : document.body.innerHTML
+    if (round >= MIN_ROUNDS && idle && now === before) return
+    before = now
   }
+  throw new Error(`the app did not settle in ${MAX_ROUNDS} rounds`)
 }
 
 const mounted: VueWrapper[] = []

@@ -197,13 +197,14 @@ describe('commenting', () => {
     await dels[0].trigger('click')
     await settle()
     expect(t.calls('/dyna/dypinglundel')).toHaveLength(0)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await dels[0].trigger('click')
     await settle()
     expect(t.modal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '', content: '确认删除吗？', showCancel: true }),
     )
     expect(t.calls('/dyna/dypinglundel').map((f) => f.plid)).toEqual([9001])
-    await new Promise((r) => setTimeout(r, 1050))
+    vi.advanceTimersByTime(1000)
     await settle()
     expect(byId(w, 'comment')).toHaveLength(2)
   })
@@ -233,9 +234,10 @@ describe('deleting one own post', () => {
   it('a refused delete shows a modal and stays', async () => {
     const w = await openPost(502, 'peiwan01')
     t.server.override('/dyna/dydel', { errcode: 1, msg: '删除失败', data: {} })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await byId(w, 'post-delete')[0].trigger('click')
     await settle()
-    await new Promise((r) => setTimeout(r, 1050))
+    vi.advanceTimersByTime(1000)
     await settle()
     expect(topPage()!.route.path).toBe('pages/dyna/view')
     expect(localStorage.getItem('thupdpgllist')).toBeNull()

@@ -208,12 +208,15 @@ describe('profile display', () => {
   })
 
   it('a failed load shows the reason and goes back 1000 ms later', async () => {
-    const w = await openView(undefined, 1001)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openView(undefined, 1001)
     expect(t.toasts()).toContain('该陪玩不存在或已下线')
-    await new Promise((r) => setTimeout(r, 1100))
+    vi.advanceTimersByTime(999)
+    await settle()
+    expect(topPage()!.route.path).toBe('pages/peiwan/view')
+    vi.advanceTimersByTime(1)
     await settle()
     expect(topPage()!.route.path).toBe('pages/index/index')
-    void w
   })
 })
 

@@ -6,12 +6,16 @@ import { navigateBack, topPage } from '../../app/nav'
 import { onReachBottomOf } from '../../../tests/helpers/reach'
 import type { ApiServer } from '../../../server/app'
 import { watchPlatform } from '../../../tests/helpers/platform'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let server: ApiServer
 let sent: { path: string; f: Record<string, unknown> }[]
-const year = new Date().getFullYear()
+let year: number
 
 beforeEach(() => {
+  holdClock()
+  year = thisYear()
   server = useLocalServer()
   sent = []
   const handle = server.handle.bind(server)

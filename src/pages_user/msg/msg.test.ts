@@ -3,15 +3,19 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '../../../tests/helpers/app'
 import { navigateBack, navigateTo, topPage } from '../../app/nav'
 import { byId, recordingServer } from '../../../tests/helpers/companionPages'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let t: ReturnType<typeof recordingServer>
 beforeEach(() => {
+  holdClock()
+  year = thisYear()
   t = recordingServer()
   t.signIn('kehu01')
 })
 afterEach(() => vi.useRealTimers())
 
-const year = new Date().getFullYear()
+let year: number
 async function openCentre(): Promise<VueWrapper> {
   const w = await mountApp('/pages/index/index')
   await navigateTo('/pages_user/msg/index')

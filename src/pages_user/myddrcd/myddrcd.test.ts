@@ -4,12 +4,15 @@ import { mountApp, settle, topElement } from '../../../tests/helpers/app'
 import { signInAs, useLocalServer } from '../../../tests/helpers/localServer'
 import type { ApiServer } from '../../../server/app'
 import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let server: ApiServer
 let lists: Record<string, unknown>[]
 let modal: PlatformMock<'dialogs', 'modal'>
 
 beforeEach(() => {
+  holdClock()
   server = useLocalServer()
   lists = []
   const handle = server.handle.bind(server)
@@ -37,7 +40,7 @@ async function withWaiting(w: VueWrapper) {
 describe('my self-service requests', () => {
   it('opens on "待派单" for the current year and shows each tab its own way', async () => {
     const w = await mountApp('/pages_user/myddrcd/index')
-    expect(lists[0]).toMatchObject({ page: 1, sta: 2, zdyear: new Date().getFullYear() })
+    expect(lists[0]).toMatchObject({ page: 1, sta: 2, zdyear: thisYear() })
     expect(topElement(w).find('[data-testid="empty"]').text()).toBe('暂无相关信息')
     await topElement(w).find('[data-testid="tab-1"]').trigger('click')
     await settle()

@@ -6,12 +6,16 @@ import { navigateBack, runHandlers, topPage } from '../../app/nav'
 import YearFilter from '../../components/YearFilter.vue'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let server: ApiServer
 let lists: Record<string, unknown>[]
-const year = new Date().getFullYear()
+let year: number
 
 beforeEach(() => {
+  holdClock()
+  year = thisYear()
   server = useLocalServer()
   lists = []
   const handle = server.handle.bind(server)

@@ -7,15 +7,20 @@ import { navigateTo, reLaunch, topPage } from '../../app/nav'
 import { ordersOf } from '../../../server/data/orders'
 import type { ApiServer } from '../../../server/app'
 import { watchPlatform, type PlatformMock } from '../../../tests/helpers/platform'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let server: ApiServer
 let saves: Record<string, unknown>[]
 let modal: PlatformMock<'dialogs', 'modal'>
 let toast: PlatformMock<'dialogs', 'toast'>
-const year = new Date().getFullYear()
-const FORM = `/pages_user/mypwrcd/pingjia?odid=3&odzdyear=${year}&pwryname=%E6%98%9F%E6%B2%B3&ywnrtxt=A%26B%3DC`
+let year: number
+const form = () =>
+  `/pages_user/mypwrcd/pingjia?odid=3&odzdyear=${year}&pwryname=%E6%98%9F%E6%B2%B3&ywnrtxt=A%26B%3DC`
 
 beforeEach(() => {
+  holdClock()
+  year = thisYear()
   server = useLocalServer()
   saves = []
   const handle = server.handle.bind(server)
@@ -36,7 +41,7 @@ const pics = (w: VueWrapper) => topElement(w).findAll('[data-testid="picture"]')
 /** Opens the form above the records, as "去评分" does. */
 async function openForm() {
   const w = await mountApp('/pages_user/mypwrcd/index')
-  await navigateTo(FORM)
+  await navigateTo(form())
   await settle()
   return w
 }
@@ -58,7 +63,7 @@ describe('rating form', () => {
     const w = await openForm()
     expect(el(w, 'pwryname').text()).toBe('星河')
     expect(el(w, 'ywnrtxt').text()).toBe('A&B=C')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() })
     await submit(w)
     expect(modal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '信息提示', content: '确认提交评价吗？', showCancel: true }),

@@ -183,9 +183,37 @@ describe('start time picker', () => {
     await settle()
     const shown = el(w, 'row-start').text()
     expect(shown).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-    const at = new Date(shown.replace('【开始时间】', '').trim().replace(' ', 'T'))
+    // the text is the service's wall clock, Beijing time
+    const at = new Date(`${shown.replace('【开始时间】', '').trim().replace(' ', 'T')}+08:00`)
     expect(at.getTime()).toBeGreaterThanOrEqual(
       (picker.props('minDate') as Date).getTime() - 60_000,
     )
+  })
+
+  // 00:02 on 1 January 2028 in Beijing: 16:02 the evening before on a phone in UTC
+  it('offers the first minutes of the new year and the server takes them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-12-31T16:02:00Z') })
+    const w = await mountApp(FORM)
+    await pick({ id: 1, title: '王者荣耀' })
+    await el(w, 'row-start').trigger('click')
+    await settle()
+    const selected = [
+      ...document.querySelectorAll(
+        '[data-testid="datetime-popup"] .van-picker-column__item--selected',
+      ),
+    ].map((c) => c.textContent?.trim())
+    expect(selected).toEqual(['2028', '01', '01', '00', '02'])
+    const confirm = document.querySelector<HTMLElement>(
+      '[data-testid="datetime-popup"] .van-picker__confirm',
+    )
+    confirm?.click()
+    await settle()
+    confirm?.click()
+    await settle()
+    expect(el(w, 'row-start').text()).toContain('2028-01-01 00:02')
+    await el(w, 'submit').trigger('click')
+    await settle()
+    expect(saves().map((s) => s.f.ksriqi)).toEqual(['2028-01-01 00:02'])
+    expect(toast).toHaveBeenCalledWith({ title: '预约成功，请等待陪玩确认', icon: 'none' })
   })
 })

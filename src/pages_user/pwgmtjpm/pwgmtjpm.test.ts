@@ -3,17 +3,20 @@ import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../../tests/helpers/app'
 import { openOver, userServer, top } from '../../../tests/helpers/userPages'
 import { PROFILE_SLOT, seedProfile, type ProfileData } from '../../../server/data/companionprofile'
-import { dayText } from '../../../server/util'
+import { addDays, dayText } from '../../../server/util'
+import { thisYear } from '../../common/clock'
+import { holdClock } from '../../../tests/helpers/clock'
 
 let s: ReturnType<typeof userServer>
 let yesterday: string
+let seeded: ProfileData['purchases'][number]
 beforeEach(() => {
+  holdClock()
   s = userServer()
   // the seeded place of this year has ended, whatever day the tests run on
-  const d = new Date()
-  d.setDate(d.getDate() - 1)
-  yesterday = dayText(d)
-  s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile).purchases[0].jztime = yesterday
+  yesterday = addDays(dayText(), -1)
+  seeded = s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile).purchases[0]
+  seeded.jztime = yesterday
 })
 afterEach(() => vi.useRealTimers())
 
@@ -29,16 +32,15 @@ const setDays = async (w: VueWrapper, days: string) => {
   await input.trigger('blur')
   await settle()
 }
-const year = new Date().getFullYear()
 
 describe('recommended place purchase', () => {
   it("opens with the status and only this year's purchases", async () => {
     const w = await openOver('/pages_user/pwgmtjpm/index')
     expect(el(w, 'rank-status').text()).toBe('当前推荐状态：未推荐')
-    expect(s.calls('/muser/pwgmtjpmList')[0].fields).toMatchObject({ page: 1, zdyear: year })
+    expect(s.calls('/muser/pwgmtjpmList')[0].fields).toMatchObject({ page: 1, zdyear: thisYear() })
     const rows = top(w).findAll('[data-testid="purchase-row"]')
     expect(rows).toHaveLength(1)
-    expect(rows[0].text()).toContain(`购买单号：TJ${year}0103100001`)
+    expect(rows[0].text()).toContain(`购买单号：${seeded.order_no}`)
     expect(rows[0].text()).toContain('购买天数：7 天')
     expect(rows[0].text()).toContain(`有效期至：${yesterday}`)
     expect(rows[0].text()).toContain('总价金额：69.30')
@@ -71,7 +73,7 @@ describe('recommended place purchase', () => {
     const w = await openOver('/pages_user/pwgmtjpm/index')
     await click(w, 'buy-open')
     await setDays(w, '3')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() })
     await click(w, 'buy-confirm')
     expect(s.calls('/muser/pwgmtjpmsave').map((c) => c.fields)).toEqual([
       expect.objectContaining({ shuliang: 3 }),
@@ -85,13 +87,11 @@ describe('recommended place purchase', () => {
     vi.advanceTimersByTime(1)
     await settle()
     expect(popupOpen(w)).toBe(false)
-    const end = new Date()
-    end.setDate(end.getDate() + 2)
-    expect(el(w, 'rank-status').text()).toBe(`当前推荐状态：推荐中，有效期至：${dayText(end)}`)
+    const end = addDays(dayText(), 2)
+    expect(el(w, 'rank-status').text()).toBe(`当前推荐状态：推荐中，有效期至：${end}`)
     expect(s.calls('/muser/pwgmtjpmList').at(-1)?.fields).toMatchObject({ page: 1 })
-    expect(top(w).findAll('[data-testid="purchase-row"]')).toHaveLength(
-      end.getFullYear() === year ? 2 : 1,
-    )
+    // this year's seeded purchase and the one made now
+    expect(top(w).findAll('[data-testid="purchase-row"]')).toHaveLength(2)
   })
 
   it('a second tap while the purchase runs sends nothing more', async () => {
@@ -130,14 +130,32 @@ describe('recommended place purchase', () => {
 
   it('a running place is extended from its last day', async () => {
     const d = s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile)
-    const later = new Date()
-    later.setDate(later.getDate() + 10)
-    d.purchases.push({ ...d.purchases[0], jztime: dayText(later), order_no: 'TJX' })
+    const later = addDays(dayText(), 10)
+    d.purchases.push({ ...d.purchases[0], jztime: later, order_no: 'TJX' })
     const w = await openOver('/pages_user/pwgmtjpm/index')
-    expect(el(w, 'rank-status').text()).toContain(`有效期至：${dayText(later)}`)
+    expect(el(w, 'rank-status').text()).toContain(`有效期至：${later}`)
     await click(w, 'buy-open')
     await click(w, 'buy-confirm')
-    later.setDate(later.getDate() + 1)
-    expect(d.purchases.at(-1)?.jztime).toBe(dayText(later))
+    expect(d.purchases.at(-1)?.jztime).toBe(addDays(later, 1))
+  })
+})
+
+describe('recommended place on a phone outside Beijing time', () => {
+  // 00:02 on 1 January 2028 in Beijing: still 31 December on a phone in UTC or further west
+  it('a purchase in the first minutes of the year is listed in the new year', async () => {
+    const at = new Date('2027-12-31T16:02:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now: at })
+    s.server.db.slot<ProfileData>(PROFILE_SLOT, seedProfile).purchases.length = 0
+    const w = await openOver('/pages_user/pwgmtjpm/index')
+    await click(w, 'buy-open')
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: at })
+    await click(w, 'buy-confirm')
+    expect(s.toast).toHaveBeenCalledWith({ title: '购买成功', icon: 'none' })
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(s.calls('/muser/pwgmtjpmList').map((c) => c.fields.zdyear)).toEqual([2028, 2028])
+    const rows = top(w).findAll('[data-testid="purchase-row"]')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].text()).toContain('有效期至：2028-01-01')
   })
 })

@@ -6,7 +6,8 @@ import { holdAnswers, holdUploads } from '../../../tests/helpers/localServer'
 import { getCurrentPages, navigateBack, navigateTo, topPage } from '../../app/nav'
 import { pageUrl } from '../../app/url'
 import { navSpinner, storage } from '../../platform'
-import DateTimePicker, { minuteText, monthBefore } from '../../components/DateTimePicker.vue'
+import DateTimePicker from '../../components/DateTimePicker.vue'
+import { minuteText, monthBefore, serviceMoment, thisYear } from '../../common/clock'
 import { watchPlatform } from '../../../tests/helpers/platform'
 
 let s: ReturnType<typeof companionServer>
@@ -207,15 +208,16 @@ describe('order-taking form', () => {
 
 describe('date-time texts', () => {
   it.each([
-    [new Date(2025, 2, 31, 9, 5), '2025-02-28 09:05'],
-    [new Date(2025, 0, 15, 23, 59), '2024-12-15 23:59'],
+    [serviceMoment(2025, 3, 31, 9, 5), '2025-02-28 09:05'],
+    [serviceMoment(2025, 1, 15, 23, 59), '2024-12-15 23:59'],
+    [serviceMoment(2024, 3, 1, 0, 0), '2024-02-01 00:00'],
   ])('one month before %s is %s', (d, text) => {
     expect(minuteText(monthBefore(d))).toBe(text)
   })
 })
 
 describe('completion', () => {
-  async function openDone(id = 1, zdyear = new Date().getFullYear()): Promise<VueWrapper> {
+  async function openDone(id = 1, zdyear = thisYear()): Promise<VueWrapper> {
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     await navigateTo(pageUrl('/pages_user/pwjiedan/qrwc', { id, zdyear }))
     await settle()
@@ -272,7 +274,7 @@ describe('completion', () => {
   })
 
   it('a time-based order has no count row and sends 1; 8 screenshots still offer the add tile', async () => {
-    const y = new Date().getFullYear()
+    const y = thisYear()
     s.server.override('/muser/qrwc', {
       errcode: 0,
       data: {

@@ -9,7 +9,7 @@ import { useLoad } from '../../composables/useLoad'
 import { idOf, listOf, numberOf, recordOf, recordsOf, shape, textOf } from '../../common/values'
 import { readOption, type CompensationOption } from '../../common/types'
 import { dialogs } from '../../platform'
-import { monthBefore } from '../../components/DateTimePicker.vue'
+import { monthBefore } from '../../common/clock'
 import { HAND_BACK } from '../../common/handBack'
 
 export type Option = CompensationOption

@@ -6,9 +6,14 @@ import { navigateBack, topPage } from '../../app/nav'
 import { parseUrl } from '../../app/url'
 import { orderFormUrl } from '../../app/orderForm'
 import YearFilter from '../../components/YearFilter.vue'
+import { holdClock } from '../../../tests/helpers/clock'
+import { thisYear } from '../../common/clock'
 
 let s: ReturnType<typeof companionServer>
-beforeEach(() => (s = companionServer()))
+beforeEach(() => {
+  holdClock()
+  s = companionServer()
+})
 afterEach(() => vi.useRealTimers())
 
 const rows = (w: VueWrapper, id: string) => topElement(w).findAll(`[data-testid="${id}"]`)
@@ -36,7 +41,7 @@ describe('grab-order centre', () => {
     expect(s.calls('/muser/pwqdzxlist')[0]).toEqual({
       page: 1,
       sta: 2,
-      zdyear: new Date().getFullYear(),
+      zdyear: thisYear(),
     })
     const r = rows(w, 'grab-row')
     expect(r.map((x) => x.find('[data-testid="countdown"]').exists())).toEqual([
@@ -62,7 +67,7 @@ describe('grab-order centre', () => {
   })
 
   it('a countdown reaching zero reloads page 1', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ now: Date.now() })
     s.server.override('/muser/pwqdzxlist', listed({ id: 1, status: 2, chamiao1: 500 }))
     await mountApp('/pages_user/pwqdzx/index')
     const before = s.calls('/muser/pwqdzxlist').length
@@ -75,7 +80,7 @@ describe('grab-order centre', () => {
   it('joining asks first, toasts and reloads; a refusal shows a dialog', async () => {
     const w = await mountApp('/pages_user/pwqdzx/index')
     const open = rows(w, 'grab-row').findIndex((r) => r.text().includes('钻石上星耀'))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() })
     await topElement(w)
       .findAll('[data-testid="grab-row"]')
       [open].find('[data-testid="join-btn"]')
@@ -128,7 +133,7 @@ describe('grab-order centre', () => {
     await navigateBack()
     await settle()
     expect(s.calls('/muser/pwqdzxlist').slice(before)).toEqual([
-      { page: 1, sta: 22, zdyear: new Date().getFullYear() },
+      { page: 1, sta: 22, zdyear: thisYear() },
     ])
   })
 
@@ -176,7 +181,7 @@ describe('order-taking records', () => {
   })
 
   it('tabs and years reload page 1; the tab survives a year change', async () => {
-    const y = new Date().getFullYear()
+    const y = thisYear()
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     expect(s.calls('/muser/pwjiedanrcdlist')[0]).toEqual({ page: 1, sta: 0, zdyear: y })
     expect(rows(w, 'order-row')).toHaveLength(3)
@@ -203,7 +208,7 @@ describe('order-taking records', () => {
   it('opens the completion page for an order in status 3 and reloads on return', async () => {
     const w = await mountApp('/pages_user/pwjiedanrcd/index')
     await tap(w, 'complete-btn')
-    expect(topPage()!.url).toBe(`/pages_user/pwjiedan/qrwc?id=4&zdyear=${new Date().getFullYear()}`)
+    expect(topPage()!.url).toBe(`/pages_user/pwjiedan/qrwc?id=4&zdyear=${thisYear()}`)
     const before = s.calls('/muser/pwjiedanrcdlist').length
     await navigateBack()
     await settle()
@@ -220,7 +225,7 @@ describe('bookings received', () => {
     expect(r[1].find('[data-testid="open-form"]').exists()).toBe(true)
     expect(r[1].find('[data-testid="accept-btn"]').exists()).toBe(false)
     expect(r[1].text()).toContain('预约说明：')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() })
     await tap(w, 'accept-btn')
     expect(s.modal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '确认提示', content: '确认接受客户的预约吗？' }),
