@@ -12,6 +12,12 @@ const browserLayout = {
     observer.observe(el, { childList: true, subtree: true })
     return () => observer.disconnect()
   },
+  /** An empty block, not yet in the document, for content that is drawn elsewhere than it is built. */
+  createLayer(className: string): HTMLElement {
+    const el = document.createElement('div')
+    el.className = className
+    return el
+  },
 }
 export type LayoutService = typeof browserLayout
 export const layout = definePart('layout', browserLayout)
