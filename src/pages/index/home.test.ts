@@ -356,6 +356,17 @@ describe('guide on the home', () => {
     expect(guide(w).exists()).toBe(false)
   })
 
+  it('hides the tab bar only while the guide is on screen: another tab keeps its bar', async () => {
+    await openWithGuide()
+    expect(tabBarState.visible).toBe(false)
+    await switchTab('/pages/peiwan/index')
+    await settle()
+    expect(tabBarState.visible).toBe(true)
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(tabBarState.visible).toBe(false)
+  })
+
   it('a slide with a link dismisses the guide and opens the page; one without does nothing', async () => {
     const w = await openWithGuide()
     const slides = guide(w).findAll('[data-testid="guide-slide"]')
