@@ -1,4 +1,12 @@
-import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  reactive,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import type { PageInstance, ShareAnswer, ShareRequest } from './nav'
 import type { Query } from './url'
 import * as nav from './nav'
@@ -21,6 +29,15 @@ export function usePageInstance(): PageInstance {
  */
 export function usePopupLayer(): HTMLElement | 'body' {
   return inject(POPUP_LAYER_KEY, null) ?? 'body'
+}
+
+/**
+ * Whether the calling component's page is the one on top, for what runs only while it is seen
+ * (a carousel's turning, say). Outside a page, always.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const page = inject(PAGE_KEY, null)
+  return computed(() => !page || nav.topPage() === page)
 }
 
 type Handlers = PageInstance['handlers']
