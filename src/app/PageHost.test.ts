@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { Popup } from 'vant'
 import * as pages from './pages'
-import { onReachBottom } from './lifecycle'
+import { onReachBottom, usePopupLayer } from './lifecycle'
+import { navigateBack, navigateTo } from './nav'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
+import { holdFrames } from '../../tests/helpers/platform'
 
 const rows = ref(0)
 const reached = vi.fn()
@@ -71,5 +74,42 @@ describe('reaching the bottom when content changes', () => {
     await drawFrame()
     vi.useRealTimers()
     expect(reached).not.toHaveBeenCalled()
+  })
+})
+
+describe("a page's popups", () => {
+  /** A page with its popup open, placed where its page's popups go. */
+  const PopupPage = defineComponent({
+    setup() {
+      const layer = usePopupLayer()
+      return () =>
+        h(Popup, { show: true, teleport: layer }, () => h('p', { class: 'own' }, 'picker'))
+    },
+  })
+
+  it('are placed in their page: hidden while it is covered, and gone with it', async () => {
+    vi.mocked(pages.loadPageComponent).mockResolvedValue(PopupPage)
+    const w = await mountApp('/pages_user/myorders/index')
+    const first = topElement(w)
+    expect(first.find('.own').exists()).toBe(true)
+    expect(document.body.querySelectorAll('.own')).toHaveLength(1)
+
+    await navigateTo('/pages_user/mypwrcd/index')
+    await settle()
+    expect(first.classes()).toContain('covered')
+    expect(first.find('.own').exists()).toBe(true)
+    expect(topElement(w).find('.own').exists()).toBe(true)
+
+    // a closing page stays covered until the next frame: its popup stays inside it, undrawn
+    const drawFrame = holdFrames()
+    const closing = topElement(w)
+    await navigateBack()
+    await settle()
+    expect(closing.classes()).toContain('covered')
+    expect(closing.find('.own').exists()).toBe(true)
+    expect(first.classes()).not.toContain('covered')
+    drawFrame()
+    await settle()
+    expect(document.body.querySelectorAll('.own')).toHaveLength(1)
   })
 })

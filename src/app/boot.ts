@@ -5,9 +5,12 @@ import { onLaunch } from './launch'
 import { replayMissedSignIn } from '../common/req'
 import './account'
 import '../styles/global.css'
+import { layout } from '../platform'
 
 /** Mounts the app and opens the page the address names. */
 export function boot(): void {
+  // the style sheets are in: the fonts they name load while the first page is built
+  layout.loadFonts()
   const app = createApp(AppRoot)
   app.mount('#app')
   installHistorySync()

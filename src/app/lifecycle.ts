@@ -1,16 +1,43 @@
-import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  reactive,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import type { PageInstance, ShareAnswer, ShareRequest } from './nav'
 import type { Query } from './url'
 import * as nav from './nav'
 import { afterNextPaint } from '../platform'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export const POPUP_LAYER_KEY: InjectionKey<HTMLElement> = Symbol('popupLayer')
 
 /** The page the calling component belongs to. Call during setup. */
 export function usePageInstance(): PageInstance {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('usePageInstance() called outside a page')
   return page
+}
+
+/**
+ * Where the calling component's popups are placed (a popup's `teleport`): its page's own layer,
+ * drawn only while the page is on top and gone with the page, so a covered page's popup waits for
+ * its page and a closing page takes its popups along. Outside a page, the document's body.
+ */
+export function usePopupLayer(): HTMLElement | 'body' {
+  return inject(POPUP_LAYER_KEY, null) ?? 'body'
+}
+
+/**
+ * Whether the calling component's page is the one on top, for what runs only while it is seen
+ * (a carousel's turning, say). Outside a page, always.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const page = inject(PAGE_KEY, null)
+  return computed(() => !page || nav.topPage() === page)
 }
 
 type Handlers = PageInstance['handlers']

@@ -12,6 +12,22 @@ const browserLayout = {
     observer.observe(el, { childList: true, subtree: true })
     return () => observer.disconnect()
   },
+  /**
+   * Starts loading every font the applied style sheets name (the icon font), where a browser
+   * asks for a font only once a drawn text needs it: the first frame then has its icons.
+   */
+  loadFonts(): void {
+    if (typeof document === 'undefined' || !document.fonts) return
+    document.fonts.forEach((face) => {
+      if (face.status === 'unloaded') face.load().catch(() => {})
+    })
+  },
+  /** An empty block, not yet in the document, for content that is drawn elsewhere than it is built. */
+  createLayer(className: string): HTMLElement {
+    const el = document.createElement('div')
+    el.className = className
+    return el
+  },
 }
 export type LayoutService = typeof browserLayout
 export const layout = definePart('layout', browserLayout)

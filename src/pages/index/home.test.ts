@@ -6,6 +6,7 @@ import { runHandlers, topPage } from '../../app/nav'
 import { tabBarState } from '../../app/tabbar'
 import type { ApiServer } from '../../../server/app'
 import type { Reply } from '../../../server/router'
+import { Swipe } from 'vant'
 import CompanionDashboard from './CompanionDashboard.vue'
 import CustomerDashboard from './CustomerDashboard.vue'
 import RealNameGate from '../../components/RealNameGate.vue'
@@ -179,6 +180,18 @@ describe('home data', () => {
     expect(w.findComponent(CustomerDashboard).exists()).toBe(false)
     expect(dash.props('home')).toMatchObject({ dltype: 2, islogin: 1, isxcxshz: 2, issmrz: 1 })
     expect(dash.props('home').norwdata.length).toBeGreaterThan(0)
+  })
+
+  it('the banner turns only while the home is on top', async () => {
+    const w = await mountApp('/pages/index/index')
+    const banner = () => w.findComponent(Swipe)
+    expect(Number(banner().props('autoplay'))).toBeGreaterThan(0)
+    await switchTab('/pages/peiwan/index')
+    await settle()
+    expect(Number(banner().props('autoplay'))).toBe(0)
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(Number(banner().props('autoplay'))).toBeGreaterThan(0)
   })
 
   it('a missing field counts as empty; an unknown dltype shows neither dashboard', async () => {
@@ -379,6 +392,17 @@ describe('guide on the home', () => {
     runHandlers(topPage()!, 'show')
     await settle()
     expect(guide(w).exists()).toBe(false)
+  })
+
+  it('hides the tab bar only while the guide is on screen: another tab keeps its bar', async () => {
+    await openWithGuide()
+    expect(tabBarState.visible).toBe(false)
+    await switchTab('/pages/peiwan/index')
+    await settle()
+    expect(tabBarState.visible).toBe(true)
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(tabBarState.visible).toBe(false)
   })
 
   it('a slide with a link dismisses the guide and opens the page; one without does nothing', async () => {

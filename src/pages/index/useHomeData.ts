@@ -5,7 +5,6 @@ import { takeEarlyIfIn } from '../../common/early'
 import { idOf, listOf, numberOf, recordOf, recordsOf, textOf } from '../../common/values'
 import { readActivity, readCategory, readRankingEntry, readServerLink } from '../../common/types'
 import { dialogs } from '../../platform'
-import { hideTabBar } from '../../app/tabbar'
 import { defaultHomeData, HOME_DATA, readCurrentTask, type HomeData } from './homeData'
 import { applyGuide, newGuideState, readGuideKeys } from '../../composables/guide'
 
@@ -72,7 +71,7 @@ export function useHomeData() {
       if (msg) dialogs.toast({ title: msg, icon: 'none' })
       return 'refused'
     }
-    if (applyGuide(guide, recordOf(reply.data), keys)) hideTabBar()
+    applyGuide(guide, recordOf(reply.data), keys)
     Object.assign(home, homeFieldsOf(reply.data))
     const next = announcementOf(home.tcnr)
     if (next) {
