@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { dialogs, media, permissions } from '../../platform'
 import { req } from '../../common/req'
-import { uploadFiles } from '../../composables/useUpload'
+import { uploadFiles } from '../../composables/upload'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useInFlight } from '../../composables/useInFlight'
 import { usePage } from '../../app/lifecycle'
