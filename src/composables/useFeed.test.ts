@@ -41,14 +41,17 @@ describe('useFeed', () => {
   it.each([
     [undefined, 'GET'],
     ['post', 'POST'],
-  ] as const)('method %s: the first visit asks page 1 of the view in the query with %s', async (method, sent) => {
-    const feed = setup(method)
-    feed.start({ type: '21' })
-    await flushPromises()
-    expect(feed.type.value).toBe(21)
-    expect(lastList()).toMatchObject({ page: 1, type: 21, pxfs: 1, uid: 0 })
-    expect(methodOf('/dyna/list')).toBe(sent)
-  })
+  ] as const)(
+    'method %s: the first visit asks page 1 of the view in the query with %s',
+    async (method, sent) => {
+      const feed = setup(method)
+      feed.start({ type: '21' })
+      await flushPromises()
+      expect(feed.type.value).toBe(21)
+      expect(lastList()).toMatchObject({ page: 1, type: 21, pxfs: 1, uid: 0 })
+      expect(methodOf('/dyna/list')).toBe(sent)
+    },
+  )
 
   it('a waiting reload mark leaves page 1 to the show, which takes the mark once', async () => {
     markReload()
