@@ -1,4 +1,4 @@
-import { idOf, isRecord, listOf, recordOf, shape, textOf } from './values'
+import { idOf, isRecord, listOf, numberOf, recordOf, shape, textOf } from './values'
 
 // Records that the server sends and several screens share.
 
@@ -141,3 +141,25 @@ export const BOOKING_TABS = [
   { sta: 1, label: '已接受' },
   { sta: 3, label: '已拒绝' },
 ] as const
+
+/** One ledger row, each field read for showing (amounts as the server words them). */
+export const readLedgerEntry = shape({
+  id: idOf,
+  type: numberOf,
+  jine: textOf,
+  lndnum: textOf,
+  addtime: textOf,
+  sm: textOf,
+  glodnum: textOf,
+  khname: textOf,
+  khbianhao: textOf,
+  ywnrtxt: textOf,
+  lpname: textOf,
+  zsjine: textOf,
+  pwryid: idOf,
+  pwryname: textOf,
+  kstime_txt: textOf,
+  jstime_txt: textOf,
+})
+
+export type LedgerEntry = ReturnType<typeof readLedgerEntry>

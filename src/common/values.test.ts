@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   countOf,
+  filled,
   idOf,
   isYes,
   listOf,
   moneyText,
   numberOf,
+  pathOf,
   recordOf,
   recordsOf,
   shape,
@@ -38,6 +40,18 @@ describe('textOf', () => {
   it('gives the fallback for what is no text', () => {
     expect(textOf({ x: 1 }, '页面不存在')).toBe('页面不存在')
     expect(textOf('', '页面不存在')).toBe('')
+  })
+})
+
+describe('filled and pathOf', () => {
+  it.each([
+    ['a text', 'up/a.mp3', true, 'up/a.mp3'],
+    ['a number', 0, true, ''],
+    ['empty text', '', false, ''],
+    ...junk.map(([name, v]): [string, unknown, boolean, string] => [name, v, false, '']),
+  ])('%s: filled %s, a path %j', (_name, v, isFilled, path) => {
+    expect(filled(v)).toBe(isFilled)
+    expect(pathOf(v)).toBe(path)
   })
 })
 

@@ -18,6 +18,16 @@ export function textOf(v: unknown, fallback = ''): string {
   return fallback
 }
 
+/** Whether a field holds something to show (`textOf` answers more than ''). */
+export function filled(v: unknown): boolean {
+  return textOf(v) !== ''
+}
+
+/** A relative path of a stored file as the server gave it: text only; else ''. */
+export function pathOf(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
 /**
  * An id, or any figure that goes back to the server as it came: a finite number or a non-empty
  * text; else `fallback` ('').

@@ -3,26 +3,8 @@ import { req } from '../common/req'
 import { numberOf, recordOf, shape } from '../common/values'
 import { usePagedList } from './usePagedList'
 import { useLoad } from './useLoad'
-import { reloadWanted, takeReload, type PostRow } from './usePostActions'
-
-export const VIEW_TABS = [
-  { type: 0, label: '全部动态' },
-  { type: 1, label: '我的关注' },
-  { type: 21, label: '我的动态' },
-] as const
-export const SORT_NAMES: Record<number, string> = { 1: '按发布时间', 2: '按点赞量', 3: '按收藏量' }
-export const SORT_ENTRIES = [
-  { pxfs: 1, label: '按发布时间' },
-  { pxfs: 2, label: '按点赞量排序' },
-  { pxfs: 3, label: '按收藏量排序' },
-]
-
-/** "我的关注" for everyone but companions, "我的动态" for companions. */
-export function tabShown(type: number, dltype: number): boolean {
-  if (type === 1) return dltype !== 2
-  if (type === 21) return dltype === 2
-  return true
-}
+import { reloadWanted, takeReload } from './feedReload'
+import type { PostRow } from './usePostActions'
 
 const screenReply = shape({
   dltype: (v) => numberOf(v),

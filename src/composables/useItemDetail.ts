@@ -1,22 +1,12 @@
 import { ref } from 'vue'
 import type { PageScope } from '../app/lifecycle'
-import { isOk, type ApiReply } from '../common/api'
+import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
 import { isYes, shape } from '../common/values'
 import { dialogs } from '../platform'
 import { FOLLOW_UP_MS, useActionFlow } from './useActionFlow'
 import { useLoad } from './useLoad'
-
-/** The code an accepted answer gets when it lacks what the screen shows. */
-const NO_DETAIL = -1
-
-/**
- * An accepted answer that lacks what the screen shows counts as refused (its `msg` shows), so
- * the screen leaves instead of staying empty.
- */
-export function refusedUnless<T>(reply: ApiReply<T>, has: (data: T) => boolean): ApiReply<T> {
-  return isOk(reply) && !has(reply.data) ? { ...reply, errcode: NO_DETAIL } : reply
-}
+import { refusedUnless } from './refusedUnless'
 
 export interface ItemDetailOptions<T> {
   /** The kind of thing `tid()` names in the favourites. */

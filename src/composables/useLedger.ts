@@ -2,30 +2,8 @@ import { computed, ref } from 'vue'
 import { onReachBottom, onShow } from '../app/lifecycle'
 import { usePagedList } from './usePagedList'
 import { req } from '../common/req'
-import { idOf, numberOf, shape, textOf } from '../common/values'
+import { readLedgerEntry, type LedgerEntry } from '../common/types'
 import { thisYear } from '../common/clock'
-
-/** One ledger row, each field read for showing (amounts as the server words them). */
-export const readLedgerEntry = shape({
-  id: idOf,
-  type: numberOf,
-  jine: textOf,
-  lndnum: textOf,
-  addtime: textOf,
-  sm: textOf,
-  glodnum: textOf,
-  khname: textOf,
-  khbianhao: textOf,
-  ywnrtxt: textOf,
-  lpname: textOf,
-  zsjine: textOf,
-  pwryid: idOf,
-  pwryname: textOf,
-  kstime_txt: textOf,
-  jstime_txt: textOf,
-})
-
-export type LedgerEntry = ReturnType<typeof readLedgerEntry>
 
 export interface LedgerTab {
   type: number
@@ -77,22 +55,7 @@ export function useLedger(path: string, endText: string) {
   return { type, thyear, list, footerText, swtab, selthyearConfirm }
 }
 
-/** Whether a field holds something to show. */
-export function filled(v: unknown): boolean {
-  return textOf(v) !== ''
-}
-
-export function kindOf(row: LedgerEntry): number {
-  return row.type
-}
-
 export type Ledger = ReturnType<typeof useLedger>
-
-/** A row's amount as an entry or a withdrawal: the sign and the colour class. */
-export function inOutAmount(row: LedgerEntry, value: unknown): { cls: string; text: string } {
-  const shown = textOf(value)
-  return kindOf(row) === 1 ? { cls: 'in', text: `+ ${shown}` } : { cls: 'out', text: `- ${shown}` }
-}
 
 /** The tabs of a ledger that only has entries and withdrawals. */
 export const IN_OUT_TABS: LedgerTab[] = [

@@ -5,16 +5,9 @@ import { dialogs } from '../platform'
 import { usePage } from '../app/lifecycle'
 import { pageUrl } from '../app/url'
 import { useActionFlow } from './useActionFlow'
-import { HAND_BACK, handOver, peekHandBack, takeHandBack } from '../common/handBack'
 import { countOf, idOf, isYes, numberOf, shape } from '../common/values'
 
 export type PostRow = Record<string, unknown>
-
-/** Written by publishing and by deleting a post from its detail; read by every feed list. */
-export const reloadWanted = (): boolean => peekHandBack(HAND_BACK.feedReload) === 1
-export const markReload = (): void => handOver(HAND_BACK.feedReload, 1)
-/** Takes the reload mark: true when a feed should load page 1 again. */
-export const takeReload = (): boolean => takeHandBack(HAND_BACK.feedReload) === 1
 
 /** An id for a link; a missing one opens the screen with 0. */
 const linkId = (v: unknown) => String(idOf(v, 0))

@@ -36,6 +36,3 @@ export function useProfileRecord(page: PageScope) {
 
   return { mudata, loaded, load }
 }
-
-/** A relative path field of the profile ('' when missing or not a text). */
-export const pathOf = (v: unknown): string => (typeof v === 'string' ? v : '')

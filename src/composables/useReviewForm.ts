@@ -1,7 +1,7 @@
 import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
 import { useActionFlow } from './useActionFlow'
-import { useUploads } from './useUpload'
+import { useUploads } from './useUploads'
 
 /**
  * What the review forms share: adding pictures to a review, and sending it once (after

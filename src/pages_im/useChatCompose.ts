@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { PageScope } from '../app/lifecycle'
 import { dialogs } from '../platform'
-import { pickPictures, uploadFiles } from '../composables/useUpload'
+import { pickPictures, uploadFiles } from '../composables/upload'
 import type { SendOutcome } from './useChatScreen'
 
 /**

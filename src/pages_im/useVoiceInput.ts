@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { audio, dialogs, media, permissions, runtime, type Recording } from '../platform'
-import { uploadFiles } from '../composables/useUpload'
+import { uploadFiles } from '../composables/upload'
 import { formatShichang, type ChatMessage, voiceOf } from './chatFormat'
 import type { SendOutcome } from './useChatScreen'
 

@@ -7,7 +7,8 @@ import { usePage } from '../../app/lifecycle'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useLoad } from '../../composables/useLoad'
 import { usePagedList } from '../../composables/usePagedList'
-import { markReload, type PostRow } from '../../composables/usePostActions'
+import { markReload } from '../../composables/feedReload'
+import type { PostRow } from '../../composables/usePostActions'
 
 const viewReply = shape({
   viewdata: recordOf,

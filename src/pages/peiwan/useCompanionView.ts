@@ -5,7 +5,7 @@ import { staticUrl } from '../../common/config'
 import { usePage } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
-import { refusedUnless } from '../../composables/useItemDetail'
+import { refusedUnless } from '../../composables/refusedUnless'
 import { useLoad } from '../../composables/useLoad'
 import { prefetchPage } from '../../composables/prefetchPage'
 import {

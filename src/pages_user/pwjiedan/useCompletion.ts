@@ -5,7 +5,7 @@ import { req } from '../../common/req'
 import { isRecord, recordOf } from '../../common/values'
 import { useLoad } from '../../composables/useLoad'
 import { useActionFlow } from '../../composables/useActionFlow'
-import { useUploads } from '../../composables/useUpload'
+import { useUploads } from '../../composables/useUploads'
 import { dialogs } from '../../platform'
 
 /** The completion page's order, end time, count and screenshots. */

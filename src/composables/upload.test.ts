@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageScope } from '../app/lifecycle'
 import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
-import { pickPictures, uploadFiles, useUploads } from './useUpload'
+import { pickPictures, uploadFiles } from './upload'
 import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
 
 /** Each upload answers when the test says so, with the reply it is given. */
@@ -119,76 +119,7 @@ describe('a pick of uploads', () => {
   })
 })
 
-describe('a form waiting for its uploads', () => {
-  it('submits at once when nothing is uploading', () => {
-    const submit = vi.fn()
-    useUploads(fakePage().scope).afterUploads(submit)
-    expect(submit).toHaveBeenCalledTimes(1)
-  })
-
-  it('submits once, after the last answer, with every picture applied; extra taps add nothing', async () => {
-    const { scope } = fakePage()
-    const uploads = useUploads(scope)
-    const list: string[] = []
-    const onEach = (r: { path: string; ok: boolean }) => r.ok && list.push(r.path)
-    void uploads.upload('/upfile', ['a', 'b'], { onEach })
-    void uploads.upload('/upfile', ['c'], { onEach })
-    const submit = vi.fn(() => expect(list).toEqual(['up/a', 'up/c', 'up/b']))
-    await flush()
-    uploads.afterUploads(submit)
-    uploads.afterUploads(submit)
-    await answer('a', ok('up/a'))
-    await answer('c', ok('up/c'))
-    expect(uploads.pending.value).toBe(1)
-    expect(submit).not.toHaveBeenCalled()
-    await answer('b', ok('up/b'))
-    expect(submit).toHaveBeenCalledTimes(1)
-    uploads.afterUploads(submit)
-    expect(submit).toHaveBeenCalledTimes(2)
-  })
-
-  it('lets a refusal be read before the submit goes on', async () => {
-    let close = () => {}
-    modal.mockImplementation(
-      () => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))),
-    )
-    const uploads = useUploads(fakePage().scope)
-    void uploads.upload('/upfile', ['a'])
-    const submit = vi.fn()
-    await flush()
-    uploads.afterUploads(submit)
-    await answer('a', refused('图片格式不支持'))
-    expect(submit).not.toHaveBeenCalled()
-    close()
-    await flush()
-    expect(submit).toHaveBeenCalledTimes(1)
-  })
-
-  it('a page closed while waiting does not submit', async () => {
-    const page = fakePage()
-    const uploads = useUploads(page.scope)
-    void uploads.upload('/upfile', ['a'])
-    const submit = vi.fn()
-    await flush()
-    uploads.afterUploads(submit)
-    page.close()
-    await answer('a', ok('up/a'))
-    expect(submit).not.toHaveBeenCalled()
-  })
-})
-
 describe('picking pictures', () => {
-  it('a pick that fails on the way (the compressor did not load) says the upload failed, and adds nothing', async () => {
-    watchPlatform('media', 'chooseImage').mockRejectedValueOnce(new TypeError('import failed'))
-    const uploads = useUploads(fakePage().scope)
-    const append = vi.fn()
-    await uploads.addPictures('/dynaupfile', append)
-    expect(toast).toHaveBeenCalledWith({ title: '上传失败，请检查网络后重试', icon: 'none' })
-    expect(append).not.toHaveBeenCalled()
-    expect(req.upload).not.toHaveBeenCalled()
-    expect(uploads.pending.value).toBe(0)
-  })
-
   it('says nothing for a page closed meanwhile', async () => {
     const page = fakePage()
     page.close()
