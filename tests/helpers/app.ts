@@ -21,11 +21,18 @@ export async function settle(): Promise<void> {
     let idle = false
     void navIdle().then(() => (idle = true))
     for (let i = 0; i < 4; i++) await Promise.resolve()
-    const now = typeof document === 'undefined' ? '' : document.body.innerHTML
+    const now = screenText()
     if (round >= MIN_ROUNDS && idle && now === before) return
     before = now
   }
   throw new Error(`the app did not settle in ${MAX_ROUNDS} rounds`)
+}
+
+// The screen as settling compares it: a running clock (a countdown drawn to the millisecond) never
+// stands still, so its digits are left out.
+function screenText(): string {
+  if (typeof document === 'undefined') return ''
+  return document.body.innerHTML.replace(/(role="timer"[^>]*>)[^<]*/g, '$1')
 }
 
 const mounted: VueWrapper[] = []
