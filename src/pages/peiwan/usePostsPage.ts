@@ -7,11 +7,10 @@ import { usePage } from '../../app/lifecycle'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { useLoad } from '../../composables/useLoad'
 import { usePagedList } from '../../composables/usePagedList'
-import { HAND_BACK, peekHandBack, takeHandBack } from '../../common/handBack'
+import { reloadWanted, takeReload } from '../../composables/feedReload'
 import { idOf, numberOf, recordOf, shape } from '../../common/values'
 
 type Rec = Record<string, unknown>
-const reloadWanted = () => peekHandBack(HAND_BACK.feedReload) === 1
 
 const readHeader = shape({
   viewdata: recordOf,
@@ -64,7 +63,7 @@ export function usePostsPage() {
   }
 
   function show(): void {
-    if (takeHandBack(HAND_BACK.feedReload) !== 1) return
+    if (!takeReload()) return
     void list.restart()
   }
 
