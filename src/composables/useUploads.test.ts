@@ -1,49 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageScope } from '../app/lifecycle'
-import type { ApiReply } from '../common/api'
 import { req } from '../common/req'
 import { useUploads } from './useUploads'
-import { watchPlatform, type PlatformMock } from '../../tests/helpers/platform'
+import { watchPlatform } from '../../tests/helpers/platform'
+import {
+  fakePage,
+  flush,
+  holdUploadAnswers,
+  uploaded as ok,
+  uploadRefused as refused,
+} from '../../tests/helpers/heldUploads'
 
-/** Each upload answers when the test says so, with the reply it is given. */
-let answers: Map<string, (r: ApiReply<unknown> | Error) => void>
-let toast: PlatformMock<'dialogs', 'toast'>
-let modal: PlatformMock<'dialogs', 'modal'>
-
-beforeEach(() => {
-  answers = new Map()
-  vi.spyOn(req, 'upload').mockImplementation(
-    (_p, { filePath }) =>
-      new Promise((resolve, reject) =>
-        answers.set(filePath, (r) => (r instanceof Error ? reject(r) : resolve(r as never))),
-      ),
-  )
-  watchPlatform('dialogs', 'showLoading').mockImplementation(() => {})
-  watchPlatform('dialogs', 'hideLoading').mockImplementation(() => {})
-  toast = watchPlatform('dialogs', 'toast').mockImplementation(() => {})
-  modal = watchPlatform('dialogs', 'modal').mockResolvedValue({ confirm: true, cancel: false })
-})
+let h: ReturnType<typeof holdUploadAnswers>
+beforeEach(() => (h = holdUploadAnswers()))
 afterEach(() => vi.restoreAllMocks())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const ok = (fname: string, msg = '上传成功') => ({ errcode: 0, msg, data: { fname } })
-const refused = (msg: string) => ({ errcode: 1, msg, data: {} })
-async function answer(file: string, reply: ApiReply<unknown> | Error): Promise<void> {
-  answers.get(file)!(reply)
-  await flush()
-}
-
-function fakePage() {
-  const unload: (() => void)[] = []
-  const page = { alive: true, instance: { handlers: { unload } } }
-  return {
-    scope: page as unknown as PageScope,
-    close() {
-      page.alive = false
-      unload.splice(0).forEach((fn) => fn())
-    },
-  }
-}
 
 describe('a form waiting for its uploads', () => {
   it('submits at once when nothing is uploading', () => {
@@ -63,11 +32,11 @@ describe('a form waiting for its uploads', () => {
     await flush()
     uploads.afterUploads(submit)
     uploads.afterUploads(submit)
-    await answer('a', ok('up/a'))
-    await answer('c', ok('up/c'))
+    await h.answer('a', ok('up/a'))
+    await h.answer('c', ok('up/c'))
     expect(uploads.pending.value).toBe(1)
     expect(submit).not.toHaveBeenCalled()
-    await answer('b', ok('up/b'))
+    await h.answer('b', ok('up/b'))
     expect(submit).toHaveBeenCalledTimes(1)
     uploads.afterUploads(submit)
     expect(submit).toHaveBeenCalledTimes(2)
@@ -75,7 +44,7 @@ describe('a form waiting for its uploads', () => {
 
   it('lets a refusal be read before the submit goes on', async () => {
     let close = () => {}
-    modal.mockImplementation(
+    h.modal.mockImplementation(
       () => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))),
     )
     const uploads = useUploads(fakePage().scope)
@@ -83,7 +52,7 @@ describe('a form waiting for its uploads', () => {
     const submit = vi.fn()
     await flush()
     uploads.afterUploads(submit)
-    await answer('a', refused('图片格式不支持'))
+    await h.answer('a', refused('图片格式不支持'))
     expect(submit).not.toHaveBeenCalled()
     close()
     await flush()
@@ -98,7 +67,7 @@ describe('a form waiting for its uploads', () => {
     await flush()
     uploads.afterUploads(submit)
     page.close()
-    await answer('a', ok('up/a'))
+    await h.answer('a', ok('up/a'))
     expect(submit).not.toHaveBeenCalled()
   })
 
@@ -114,9 +83,9 @@ describe('a form waiting for its uploads', () => {
       sourceType: ['album', 'camera'],
     })
     expect(req.upload).toHaveBeenCalledWith('/dynaupfile', { filePath: 'a', formData: undefined })
-    await answer('c', ok('up/c'))
-    await answer('a', refused('文件太大'))
-    await answer('b', ok('up/b'))
+    await h.answer('c', ok('up/c'))
+    await h.answer('a', refused('文件太大'))
+    await h.answer('b', ok('up/b'))
     await done
     expect(grid).toEqual(['up/c', 'up/b'])
     expect(uploads.pending.value).toBe(0)
@@ -127,7 +96,7 @@ describe('a form waiting for its uploads', () => {
     const uploads = useUploads(fakePage().scope)
     const append = vi.fn()
     await uploads.addPictures('/dynaupfile', append)
-    expect(toast).toHaveBeenCalledWith({ title: '上传失败，请检查网络后重试', icon: 'none' })
+    expect(h.toast).toHaveBeenCalledWith({ title: '上传失败，请检查网络后重试', icon: 'none' })
     expect(append).not.toHaveBeenCalled()
     expect(req.upload).not.toHaveBeenCalled()
     expect(uploads.pending.value).toBe(0)
