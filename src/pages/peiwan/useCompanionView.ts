@@ -7,7 +7,7 @@ import { pageUrl } from '../../app/url'
 import { useActionFlow } from '../../composables/useActionFlow'
 import { refusedUnless } from '../../composables/refusedUnless'
 import { useLoad } from '../../composables/useLoad'
-import { prefetchPage } from '../../composables/prefetchPage'
+import { prefetchPage } from '../../app/prefetch'
 import {
   idOf,
   isRecord,

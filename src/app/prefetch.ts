@@ -1,4 +1,4 @@
-import { loadPageComponent } from '../app/pages'
+import { loadPageComponent } from './pages'
 import { whenIdle } from '../platform'
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '../platform'
-import { prefetch } from './prefetchPage'
+import { prefetch } from './prefetch'
 
 /** Idle callbacks wait until the test lets the browser be idle. */
 let idle: (() => void)[]
