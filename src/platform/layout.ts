@@ -23,23 +23,26 @@ const browserLayout = {
     })
   },
   /**
-   * Draws in full, for the coming frame, the rows below `root` that skip themselves out of sight
-   * (`content-visibility: auto`, marked `data-offscreen-skip`) and stand in its view or within
-   * half a view of it; answers the function that lets them skip again. A page uncovered after it
-   * was skipped would otherwise have Chromium draw those rows empty for one frame before it looks
-   * again which of them are in sight; the rows far out of sight stay skipped, so the frame costs
-   * what the screen shows.
+   * The rows below `root` that skip themselves out of sight (`content-visibility: auto`, marked
+   * `data-offscreen-skip`) and stand in its view or within half a view of it. Read while the
+   * layout is still the one on screen, it costs no layout of its own.
    */
-  drawInSight(root: HTMLElement): () => void {
+  rowsInSight(root: HTMLElement): HTMLElement[] {
     const view = root.getBoundingClientRect()
     const margin = view.height / 2
-    const drawn: HTMLElement[] = []
-    for (const row of root.querySelectorAll<HTMLElement>('[data-offscreen-skip]')) {
+    return [...root.querySelectorAll<HTMLElement>('[data-offscreen-skip]')].filter((row) => {
       const r = row.getBoundingClientRect()
-      if (r.bottom < view.top - margin || r.top > view.bottom + margin) continue
-      row.style.setProperty('content-visibility', 'visible')
-      drawn.push(row)
-    }
+      return r.bottom >= view.top - margin && r.top <= view.bottom + margin
+    })
+  },
+  /**
+   * Draws `rows` in full, not skipped, until the answered function lets them skip again. A page
+   * uncovered after it was skipped would otherwise have Chromium draw its rows empty for one
+   * frame before it looks again which of them are in sight.
+   */
+  drawInFull(rows: HTMLElement[]): () => void {
+    const drawn = rows.filter((row) => row.isConnected)
+    for (const row of drawn) row.style.setProperty('content-visibility', 'visible')
     return () => drawn.forEach((row) => row.style.removeProperty('content-visibility'))
   },
   /** An empty block, not yet in the document, for content that is drawn elsewhere than it is built. */
