@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import { onPage, openSeededChat, resetServer, signIn, skipGuide, topPage } from './helpers'
 
 const GIFT_DUE = 'LF20240001001'
 const PIXEL_PNG = Buffer.from(
@@ -124,10 +124,7 @@ test('a first picture pick offline in the chat says the upload failed and keeps 
   context,
 }) => {
   await signIn(page, 'kehu01')
-  await page.goto('/#/pages_im/chat?converid=1&kfid=3001&kfname=%E5%B0%8F%E5%B2%9A')
-  await onPage(page, 'pages_im/chat', 15000)
-  const chat = topPage(page)
-  await expect(page.getByText('聊天连接已建立')).toBeVisible()
+  const chat = await openSeededChat(page)
   await chat.getByTestId('chat-input').fill('这是草稿')
   await context.setOffline(true)
   await chat.getByTestId('more-btn').tap()

@@ -58,6 +58,15 @@ export async function signIn(
   await onPage(page, 'pages/index/index', 15000)
 }
 
+/** Opens kehu01's seeded conversation with agent 3001 (signed in already) once its socket is up;
+ * answers the chat page. */
+export async function openSeededChat(page: Page) {
+  await page.goto('/#/pages_im/chat?converid=1&kfid=3001&kfname=%E5%B0%8F%E5%B2%9A')
+  await onPage(page, 'pages_im/chat', 15000)
+  await expect(page.getByText('聊天连接已建立')).toBeVisible()
+  return topPage(page)
+}
+
 /** Browser options of a fake microphone (a beeping tone) that is allowed without asking. */
 export const FAKE_MICROPHONE = {
   launchOptions: {

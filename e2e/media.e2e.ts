@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { FAKE_MICROPHONE, onPage, resetServer, signIn, skipGuide, topPage } from './helpers'
+import {
+  FAKE_MICROPHONE,
+  onPage,
+  openSeededChat,
+  resetServer,
+  signIn,
+  skipGuide,
+  topPage,
+} from './helpers'
 import { mp3Seconds } from './mp3'
 
 test.use(FAKE_MICROPHONE)
@@ -44,10 +52,7 @@ test('a held voice message is recorded as MP3, uploaded and shown with its lengt
   page,
 }) => {
   await signIn(page, 'kehu01')
-  await page.goto('/#/pages_im/chat?converid=1&kfid=3001&kfname=%E5%B0%8F%E5%B2%9A')
-  await onPage(page, 'pages_im/chat', 15000)
-  const chat = topPage(page)
-  await expect(page.getByText('聊天连接已建立')).toBeVisible()
+  const chat = await openSeededChat(page)
   await chat.getByTestId('chat-input').fill('草稿')
   await chat.getByTestId('switch-voice').tap()
   await expect(chat.getByTestId('press-area')).toHaveText('按住 说话')
