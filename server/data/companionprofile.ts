@@ -30,6 +30,29 @@ export interface PlacePurchase {
   zongjia: string
 }
 
+/** The tags a companion may choose from: the only titles a profile shows. */
+export const TAG_CATALOGUE: readonly TagChoice[] = [
+  { id: 1, title: '声音好听' },
+  { id: 2, title: '技术大神' },
+  { id: 3, title: '耐心温柔' },
+  { id: 4, title: '幽默风趣' },
+  { id: 5, title: '御姐音' },
+  { id: 6, title: '少年音' },
+  { id: 7, title: '上分快' },
+  { id: 8, title: '会哄人' },
+  { id: 9, title: '夜猫子' },
+  { id: 10, title: '细心' },
+]
+
+/** The saved-tag fields of a companion who chose these catalogue tags, in this order. */
+export function chosenTags(ids: readonly number[]): { bqidstr: string; bqtxtstr: string } {
+  const chosen = ids.map((id) => TAG_CATALOGUE.find((t) => t.id === id)).filter((t) => !!t)
+  return {
+    bqidstr: chosen.map((t) => t.id).join(','),
+    bqtxtstr: chosen.map((t) => t.title).join(','),
+  }
+}
+
 export interface ProfileData {
   tags: TagChoice[]
   /** how many tags a companion may choose */
@@ -46,18 +69,7 @@ export function seedProfile(): ProfileData {
   // this year's purchase was made on 3 January, or today early in January: never in the future
   const bought = [timeText(serviceMoment(year, 1, 3, 10, 12)), timeText()].sort()[0]
   return {
-    tags: [
-      { id: 1, title: '声音好听' },
-      { id: 2, title: '技术大神' },
-      { id: 3, title: '耐心温柔' },
-      { id: 4, title: '幽默风趣' },
-      { id: 5, title: '御姐音' },
-      { id: 6, title: '少年音' },
-      { id: 7, title: '上分快' },
-      { id: 8, title: '会哄人' },
-      { id: 9, title: '夜猫子' },
-      { id: 10, title: '细心' },
-    ],
+    tags: TAG_CATALOGUE.map((t) => ({ ...t })),
     maxTags: 5,
     danjia: 9.9,
     purchases: [

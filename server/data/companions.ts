@@ -5,7 +5,6 @@ export interface CompanionSeed {
   sex: string
   kdval: number
   content: string
-  bqtxtarr?: string[]
   /** game type ids the companion serves */
   yxlx: number[]
   /** companion class (`pwfldata` `zdval`) */
@@ -39,7 +38,6 @@ export function seedCompanionProfiles(): CompanionSeed[] {
       sex: '女',
       kdval: 4.5,
       content: '国服瑶，语音甜，带飞不坑。',
-      bqtxtarr: ['声音甜美', '技术大神', '耐心'],
       yxlx: [1, 2],
       sortid: 1,
       ldpf: [9, 8, 7, 9, 8],
@@ -53,7 +51,6 @@ export function seedCompanionProfiles(): CompanionSeed[] {
       sex: '男',
       kdval: 3.5,
       content: '和平精英刚枪选手，夜猫子。',
-      bqtxtarr: ['刚枪', '幽默'],
       yxlx: [2],
       sortid: 2,
       ldpf: [7, 9, 6, 8, 7],
@@ -76,7 +73,6 @@ export function seedCompanionProfiles(): CompanionSeed[] {
       sex: '女',
       kdval: 4,
       content: '原神开荒、陪聊都可以~',
-      bqtxtarr: ['陪聊', '二次元'],
       yxlx: [5, 4],
       sortid: 3,
       ldpf: [6, 9, 7, 10, 8],

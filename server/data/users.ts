@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { chosenTags } from './companionprofile'
 
 /** A user of the local server. Customers (`dltype` 1) and companions (2) share one id space. */
 export interface User {
@@ -107,6 +108,7 @@ export function seedUsers(): User[] {
       btjnum: 42,
       yueyjs: 8620.5,
       yuez: 9870.5,
+      ...chosenTags([1, 2, 3]),
     },
     ...seedMoreCompanions(),
   ]
@@ -144,6 +146,7 @@ export function seedMoreCompanions(): User[] {
       jdcs: 64,
       jdsc: 150,
       btjnum: 18,
+      ...chosenTags([9, 4]),
     },
     {
       ...base,
@@ -174,6 +177,7 @@ export function seedMoreCompanions(): User[] {
       jdcs: 9,
       jdsc: 20,
       btjnum: 3,
+      ...chosenTags([8, 10]),
     },
   ]
 }

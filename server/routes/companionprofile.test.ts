@@ -41,22 +41,27 @@ describe('saved personal tags', () => {
     signInAs(server, 'peiwan01')
     const save = (bqidstr: string, bqtxtstr: string) =>
       req.post('/muser/pwgrbqsave', { bqidstr, bqtxtstr })
-    expect((await save('2,5', '幽默,萌妹')).errcode).toBe(0)
+    expect((await save('2,5', '技术大神,御姐音')).errcode).toBe(0)
     signInAs(server, 'kehu02')
     const view = await req.post<{ viewdata: { bqtxtarr?: string[] } }>('/peiwan/view', {
       id: 2001,
     })
-    expect(view.data.viewdata.bqtxtarr).toEqual(['幽默', '萌妹'])
+    expect(view.data.viewdata.bqtxtarr).toEqual(['技术大神', '御姐音'])
     const list = await req.get<{ listdata: { id: number; bqtxtarr?: string[] }[] }>(
       '/peiwan/list',
-      { page: 1, kw: '萌妹' },
+      { page: 1, kw: '御姐' },
     )
-    expect(list.data.listdata.map((c) => [c.id, c.bqtxtarr])).toEqual([[2001, ['幽默', '萌妹']]])
+    expect(list.data.listdata.map((c) => [c.id, c.bqtxtarr])).toEqual([
+      [2001, ['技术大神', '御姐音']],
+    ])
     const followed = await req.get<{ listdata: { id: number; bqtxtarr?: string[] }[] }>(
       '/muser/myguanzhulist',
       { page: 1 },
     )
-    expect(followed.data.listdata.find((c) => c.id === 2001)?.bqtxtarr).toEqual(['幽默', '萌妹'])
+    expect(followed.data.listdata.find((c) => c.id === 2001)?.bqtxtarr).toEqual([
+      '技术大神',
+      '御姐音',
+    ])
 
     signInAs(server, 'peiwan01')
     expect((await save('', '')).errcode).toBe(0)
@@ -64,5 +69,25 @@ describe('saved personal tags', () => {
       id: 2001,
     })
     expect(cleared.data.viewdata).not.toHaveProperty('bqtxtarr')
+  })
+
+  it('are the catalogue tags the tag page shows chosen, under their catalogue titles', async () => {
+    signInAs(server, 'peiwan01')
+    const page = async () =>
+      (await req.post<{ bqidstr: string; bqtxtstr: string }>('/muser/pwgrbq', {})).data
+    const shown = async () =>
+      (await req.post<{ viewdata: { bqtxtarr?: string[] } }>('/peiwan/view', { id: 2001 })).data
+        .viewdata.bqtxtarr
+    expect((await page()).bqtxtstr.split(',')).toEqual(await shown())
+
+    const save = (bqidstr: string, bqtxtstr: string) =>
+      req.post('/muser/pwgrbqsave', { bqidstr, bqtxtstr })
+    expect(await save('4,99', '幽默风趣,随便写')).toMatchObject({
+      errcode: 1,
+      msg: '标签数据有误，请重新选择',
+    })
+    expect((await save('4,9', '任意,文字')).errcode).toBe(0)
+    expect(await page()).toMatchObject({ bqidstr: '4,9', bqtxtstr: '幽默风趣,夜猫子' })
+    expect(await shown()).toEqual(['幽默风趣', '夜猫子'])
   })
 })

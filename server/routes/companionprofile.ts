@@ -88,8 +88,11 @@ export default defineRoutes((r) => {
       }
       if (new Set(idList).size !== idList.length) return fail('标签不能重复选择')
       if (idList.length > d.maxTags) return fail(`最多只能选择${d.maxTags}个标签`)
+      // a profile shows only catalogue tags, under the catalogue's titles
+      const chosen = idList.map((id) => d.tags.find((t) => t.id === Number(id)))
+      if (chosen.some((t) => !t)) return fail('标签数据有误，请重新选择')
       user.bqidstr = ids
-      user.bqtxtstr = titles
+      user.bqtxtstr = chosen.map((t) => t?.title).join(',')
       return { errcode: 0, msg: '保存成功' }
     }),
   )

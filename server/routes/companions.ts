@@ -85,15 +85,13 @@ const allCompanions = (db: Db): Companion[] =>
 
 /**
  * Tags, video and voice a companion saved stay on the user record: the tag titles as the
- * comma-joined `bqtxtstr` of the tag settings page, which replaces the seeded tags once saved.
+ * comma-joined `bqtxtstr` of the tag settings page.
  */
 function tagsOf(c: Companion): string[] | undefined {
-  const saved = c.user.bqtxtstr
-  if (typeof saved === 'string') {
-    const own = saved.split(',').filter(Boolean)
-    return own.length ? own : undefined
-  }
-  return c.seed.bqtxtarr?.length ? c.seed.bqtxtarr : undefined
+  const own = (typeof c.user.bqtxtstr === 'string' ? c.user.bqtxtstr : '')
+    .split(',')
+    .filter(Boolean)
+  return own.length ? own : undefined
 }
 const mediaOf = (c: Companion, key: 'spfile' | 'ypfile') =>
   typeof c.user[key] === 'string' ? (c.user[key] as string) : (c.seed[key] ?? '')
