@@ -95,7 +95,17 @@ describe('a booking taken, completed and rated', () => {
     const order = first(await list('/muser/pwjiedanrcdlist', { sta: 3, zdyear: 2026 }))
     const kh = account('kehu02')
     const pw = account('peiwan01')
-    const [khYue, pwYue, pwTotal, pwCount] = [kh.yue, pw.yue, Number(pw.yuez), pw.jdcs]
+    const [khYue, pwYue, pwTotal, pwCount, pwHours] = [
+      kh.yue,
+      pw.yue,
+      Number(pw.yuez),
+      pw.jdcs,
+      Number(pw.jdsc),
+    ]
+    // the hours between the start and the confirmed end, both service (+08:00) times
+    const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`)
+    const served = (at('2026-03-10 22:00') - at(String(order.kstime))) / 3600000
+    expect(served).toBeGreaterThan(0)
 
     const done = await req.post('/muser/qrwcsave', {
       id: order.id,
@@ -108,7 +118,10 @@ describe('a booking taken, completed and rated', () => {
     expect(kh.yue).toBe(khYue - 43.5)
     expect([pw.yue, pw.yuez, pw.jdcs]).toEqual([pwYue + 43.5, pwTotal + 43.5, Number(pwCount) + 1])
     const mine = await req.post<{ mudata: Record<string, unknown> }>('/muser/index', {})
-    expect(mine.data.mudata).toMatchObject({ jdcs: Number(pwCount) + 1 })
+    expect(mine.data.mudata).toMatchObject({
+      jdcs: Number(pwCount) + 1,
+      jdsc: Math.round((pwHours + served) * 10) / 10,
+    })
     expect(first(await list('/muser/pwcaiwulist', { type: 1, zdyear: 2026 }))).toMatchObject({
       jine: '43.50',
       glodnum: order.bianhao,

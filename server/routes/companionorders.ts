@@ -82,12 +82,13 @@ function companionOnly(user: User): Reply | null {
  * A completed order is paid from the customer's balance into the companion's unsettled income;
  * both ledgers and the customer's spending get a row and the companion one more order taken.
  */
-function settleService(db: Db, o: PlayOrderRecord, kh: User, pw: User): void {
+function settleService(db: Db, o: PlayOrderRecord, kh: User, pw: User, hours: number): void {
   const cost = o.ssjine
   kh.yue = yuan(minus(kh.yue, cost))
   pw.yue = yuan(sum(pw.yue, cost))
   pw.yuez = yuan(sum(pw.yuez, cost))
   pw.jdcs = (Number(pw.jdcs) || 0) + 1
+  pw.jdsc = Math.round(((Number(pw.jdsc) || 0) + hours) * 10) / 10
   const glodnum = o.bianhao
   addLedgerRow(db, {
     userid: kh.id,
@@ -317,7 +318,7 @@ export default defineRoutes((r) => {
       o.ssjine = cost
       o.isldpf = 2
       o.iszscjbp = 2
-      settleService(ctx.db, o, kh, u)
+      settleService(ctx.db, o, kh, u, hours)
       return ok({}, '服务已完成')
     }),
   )
