@@ -109,6 +109,7 @@ describe('personal tags', () => {
   })
 
   it('reloads on every show; a refused or broken load keeps the screen without a message', async () => {
+    Object.assign(s.user, { bqidstr: '', bqtxtstr: '' })
     const w = await openOver('/pages_user/zygxbq')
     expect(s.calls('/muser/pwgrbq')).toHaveLength(1)
     await tap(w, '细心')
