@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
+import { holdClock } from '../tests/helpers/clock'
 import { Db } from './db'
 import { attachChatServer, FRAME_BURST, type ChatServer } from './chat'
 import { chatState } from './data/chat'
@@ -208,8 +209,7 @@ describe('local chat server', () => {
   })
 
   it('drops the frames over a socket’s allowance with one error, and takes more later', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+    holdClock(new Date('2026-03-01T08:00:00Z'))
     const c = client(signIn('kehu01').access_token)
     await c.until((f) => f.type === 'connect_success')
     for (let i = 0; i < FRAME_BURST + 30; i++)

@@ -5,7 +5,6 @@ import type { ApiServer } from './app'
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
   server = useLocalServer()
 })
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { holdClock } from '../tests/helpers/clock'
 import { req } from '../src/common/req'
 import { signInAs, useLocalServer } from '../tests/helpers/localServer'
 import type { ApiServer } from './app'
@@ -11,12 +12,9 @@ const NEW_YEAR = new Date('2027-12-31T16:02:00Z')
 
 let server: ApiServer
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NEW_YEAR)
-  localStorage.clear()
+  holdClock(NEW_YEAR)
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('the local server keeps Beijing time whatever the machine zone', () => {
   it('a one-day place bought in the first minutes of the year ends that day and is listed in it', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { req } from '../../src/common/req'
 import { serviceMoment } from '../../src/common/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
@@ -7,11 +8,9 @@ import { chatState } from '../data/chat'
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers({ now: serviceMoment(2026, 7, 1, 10, 0), toFake: ['Date'] })
+  holdClock(serviceMoment(2026, 7, 1, 10, 0))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 const post = <T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}) =>
   req.post<T>(path, body)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import type { ApiServer } from '../app'
@@ -9,10 +10,9 @@ const account = (a: string) => server.db.users.find((u) => u.account === a)!
 
 beforeEach(() => {
   // a fixed local "now": bookings and orders are dated by the server's clock
-  vi.useFakeTimers({ now: serviceMoment(2026, 3, 10, 12, 0), toFake: ['Date'] })
+  holdClock(serviceMoment(2026, 3, 10, 12, 0))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 type Rows = { listdata: Record<string, unknown>[] }
 const list = async (path: string, fields: Record<string, unknown>) =>

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { req } from '../../src/common/req'
 import { serviceMoment } from '../../src/common/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
@@ -17,11 +18,9 @@ import {
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers({ now: serviceMoment(2026, 7, 1, 10, 0), toFake: ['Date'] })
+  holdClock(serviceMoment(2026, 7, 1, 10, 0))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 type Home = Record<string, unknown>
 const home = async () => (await req.post<Home>('/index/index')).data

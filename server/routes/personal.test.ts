@@ -6,7 +6,6 @@ import { checkPassword } from '../data/users'
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
   server = useLocalServer()
 })
 

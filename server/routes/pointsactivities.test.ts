@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { LOT_COST } from '../data/pointsactivities'
@@ -7,11 +8,10 @@ import { serviceMoment } from '../../src/common/clock'
 
 let server: ApiServer
 beforeEach(() => {
-  vi.useFakeTimers({ now: serviceMoment(2026, 8, 1, 9, 0), toFake: ['Date'] })
+  holdClock(serviceMoment(2026, 8, 1, 9, 0))
   server = useLocalServer()
   signInAs(server, 'kehu02')
 })
-afterEach(() => vi.useRealTimers())
 
 const user = () => server.db.users.find((u) => u.account === 'kehu02')!
 type LedgerRow = { type: number; lndnum: number; sm: string; addtime: string }

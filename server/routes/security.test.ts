@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { req } from '../../src/common/req'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import type { ApiServer } from '../app'
@@ -8,12 +9,9 @@ import type { SentCode } from '../smsCodes'
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+  holdClock(new Date('2026-03-01T08:00:00Z'))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 const post = (path: string, body: Record<string, unknown> = {}) => req.post(path, body)
 const userNamed = (account: string) => server.db.users.find((u) => u.account === account)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { GRAB_MS, OPENING_MS } from '../data/companionorders'
@@ -9,10 +10,9 @@ let server: ApiServer
 const start = serviceMoment(2026, 5, 20, 15, 0).getTime()
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: start, toFake: ['Date'] })
+  holdClock(start)
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 type Row = Record<string, unknown>
 const mine = async (sta: number) =>

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { req } from '../../src/common/req'
 import { useLocalServer } from '../../tests/helpers/localServer'
 import type { ApiServer } from '../app'
@@ -6,12 +7,9 @@ import type { SentCode } from '../smsCodes'
 
 let server: ApiServer
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+  holdClock(new Date('2026-03-01T08:00:00Z'))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 const post = (path: string, body: Record<string, unknown> = {}) => req.post(path, body)
 const sentCode = (phone: string) =>

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdClock } from '../../tests/helpers/clock'
 import { signInAs, useLocalServer } from '../../tests/helpers/localServer'
 import { req } from '../../src/common/req'
 import { SEED_ODNUM } from '../data/wallet'
@@ -11,10 +12,9 @@ const user = (a: string) => server.db.users.find((u) => u.account === a)!
 const pay = (odnum: string) => req.post('/cash/topay', { odnum, fkfs: 3 })
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: serviceMoment(2026, 7, 1, 10, 0), toFake: ['Date'] })
+  holdClock(serviceMoment(2026, 7, 1, 10, 0))
   server = useLocalServer()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('paying at the cashier from the balance', () => {
   it('takes the amount once, writes the finance ledger and refuses a second payment', async () => {
