@@ -1,4 +1,5 @@
 import { expect, test, type Route } from '@playwright/test'
+import { MINIMAL_ITEM_VIEW } from '../tests/helpers/minimalItem'
 import { onPage, overrideReply, resetServer, signIn, skipGuide, topPage } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {
@@ -43,26 +44,7 @@ test('the item screen shows an item whose answer carries only the promised field
   page,
   request,
 }) => {
-  await overrideReply(request, '/zzxd/view', {
-    errcode: 0,
-    data: {
-      viewdata: {
-        title: '王者荣耀 排位上分',
-        jiage: '12.50',
-        dwtxt: '局',
-        xiaoliang: 36,
-        content: '<p>全程语音，星耀以下</p>',
-        smallpic: 'sample/banner-1.svg',
-        jjxxdata: [{ title: '掉星赔付', jjnr: '掉星包赔', jjfy: 3 }],
-      },
-      lunbotu: [],
-      xdxzcontent: '',
-      zongjia: '12.50',
-      isfav: 0,
-      issmrz: 1,
-      islogin: 1,
-    },
-  })
+  await overrideReply(request, '/zzxd/view', { errcode: 0, data: MINIMAL_ITEM_VIEW })
   await signIn(page, 'kehu02')
   await page.goto('/#/pages/zzxd/view?id=1')
   await onPage(page, 'pages/zzxd/view')

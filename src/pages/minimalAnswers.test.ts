@@ -2,20 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topElement } from '../../tests/helpers/app'
 import { recordingServer } from '../../tests/helpers/companionPages'
 import { answerRoutes } from '../../tests/helpers/routeAnswers'
+import { MINIMAL_ITEM_VIEW } from '../../tests/helpers/minimalItem'
 import { topPage } from '../app/nav'
 
 // Each screen over an answer that carries exactly the fields its record is promised to have,
 // nothing more: the screen shows the record and stays.
 
-const item = {
-  title: '王者荣耀 排位上分',
-  jiage: '12.50',
-  dwtxt: '局',
-  xiaoliang: 36,
-  content: '<p>全程语音，星耀以下</p>',
-  smallpic: '/uploads/zzxd/7.png',
-  jjxxdata: [{ title: '掉星赔付', jjnr: '掉星包赔', jjfy: 3 }],
-}
 const companion = {
   title: '小鹿',
   avatar: '/uploads/avatar/5.png',
@@ -58,15 +50,7 @@ const SCREENS = [
   {
     url: '/pages/zzxd/view?id=7',
     route: '/zzxd/view',
-    answer: ok({
-      viewdata: item,
-      lunbotu: [],
-      xdxzcontent: '',
-      zongjia: '12.50',
-      isfav: 0,
-      issmrz: 1,
-      islogin: 1,
-    }),
+    answer: ok(MINIMAL_ITEM_VIEW),
     shows: ['王者荣耀 排位上分', '掉星包赔', '立即点单', '全程语音'],
   },
   {
